@@ -1,0 +1,24 @@
+import type { Signal } from '@preact/signals';
+import type { ShownMessage } from '../platform/messageBox';
+import type { EngineStatus } from '../store/workerDatabase';
+import { AppView } from './AppView';
+import { Notice } from './Notice';
+
+export const WAITING_TEXT =
+  'Lobbybook is open in another tab or window. It will open here as soon as that one is closed.';
+
+/** The app, or a plain notice while its register is held elsewhere or cannot be kept. */
+export function Root({
+  status,
+  messages,
+}: {
+  readonly status: Signal<EngineStatus>;
+  readonly messages: Signal<ShownMessage | null>;
+}) {
+  const current = status.value;
+  if (current.kind === 'waiting') return <Notice title="Lobbybook" text={WAITING_TEXT} />;
+  if (current.kind === 'unavailable') {
+    return <Notice title="The register cannot be kept on this device" text={current.reason} />;
+  }
+  return <AppView messages={messages} />;
+}

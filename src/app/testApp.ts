@@ -1,0 +1,99 @@
+import { MemoryBridge } from '../platform/bridge';
+import { MemoryClock } from '../platform/clock';
+import { MemoryFiles } from '../platform/files';
+import { MemoryKeyValue } from '../platform/keyValue';
+import { MemoryLog } from '../platform/log';
+import { MemoryMessageBox } from '../platform/messageBox';
+import { MemoryPersistence } from '../platform/persistence';
+import { createMemoryDatabase, type MemoryDatabase } from '../store/memoryDatabase';
+import { type App, createApp } from './app';
+import { onLoad } from './backKey';
+import { startUp } from './startup';
+
+/** The whole app on memory services and an in-memory register, for tests in Node. */
+export interface TestApp {
+  readonly app: App;
+  readonly database: MemoryDatabase;
+  readonly bridge: MemoryBridge;
+  readonly clock: MemoryClock;
+  readonly files: MemoryFiles;
+  readonly keyValue: MemoryKeyValue;
+  readonly log: MemoryLog;
+  readonly messageBox: MemoryMessageBox;
+  /** Fires the ready signal and waits for the start-up to finish. */
+  ready(): Promise<void>;
+}
+
+/** Local noon of 5 January 2014 in the zone the tests run in. */
+export const TEST_NOW = new Date(2014, 0, 5, 12, 0, 0).getTime();
+
+export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
+  const database = await createMemoryDatabase();
+  const bridge = new MemoryBridge();
+  const clock = new MemoryClock(now);
+  const files = new MemoryFiles();
+  const keyValue = new MemoryKeyValue();
+  const log = new MemoryLog();
+  const messageBox = new MemoryMessageBox();
+  const app = createApp(
+    {
+      bridge,
+      clock,
+      files,
+      keyValue,
+      log,
+      messageBox,
+      persistence: new MemoryPersistence(true),
+    },
+    database,
+  );
+  startUp(app);
+  onLoad(app);
+  return {
+    app,
+    database,
+    bridge,
+    clock,
+    files,
+    keyValue,
+    log,
+    messageBox,
+    async ready() {
+      bridge.fireReady();
+      await app.gate.whenReady();
+    },
+  };
+}
+
+/** Puts a visit straight into the register, as a fixture. */
+export function putVisit(
+  database: MemoryDatabase,
+  visit: {
+    readonly name: string;
+    readonly registerdate: string;
+    readonly intime: string;
+    readonly outtime?: string;
+    readonly phone?: string;
+    readonly email?: string;
+    readonly purpose?: string;
+    readonly contactperson?: string;
+    readonly visitorcompanyname?: string;
+  },
+): number {
+  database.direct(
+    'INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(?,?,?,?,?,?,?,?,?)',
+    [
+      visit.name,
+      visit.phone ?? '555-0100',
+      visit.email ?? 'visitor@example.com',
+      visit.purpose ?? 'Meeting',
+      visit.contactperson ?? '',
+      visit.visitorcompanyname ?? '',
+      visit.registerdate,
+      visit.intime,
+      visit.outtime ?? 'N',
+    ],
+  );
+  const [row] = database.direct('SELECT last_insert_rowid() AS id');
+  return Number(row?.id);
+}

@@ -1,0 +1,57 @@
+import { signal } from '@preact/signals';
+import { render } from 'preact';
+import { createApp } from './app/app';
+import { onLoad } from './app/backKey';
+import { AppContext } from './app/context';
+import { Root } from './app/Root';
+import { startUp } from './app/startup';
+import { createWebBridge } from './platform/bridge';
+import { webClock } from './platform/clock';
+import { webFiles } from './platform/files';
+import { webKeyValue } from './platform/keyValue';
+import { webLog } from './platform/log';
+import { createWebMessageBox } from './platform/messageBox';
+import { webPersistence } from './platform/persistence';
+import { type EngineStatus, startWorkerDatabase } from './store/workerDatabase';
+import './styles.css';
+
+const database = startWorkerDatabase();
+const status = signal<EngineStatus>({ kind: 'starting' });
+database.onStatus((next) => {
+  status.value = next;
+});
+const messageBox = createWebMessageBox();
+const app = createApp(
+  {
+    bridge: createWebBridge(database.ready),
+    clock: webClock,
+    files: webFiles,
+    keyValue: webKeyValue,
+    log: webLog,
+    messageBox,
+    persistence: webPersistence,
+  },
+  database,
+);
+
+const root = document.getElementById('app');
+if (root === null) throw new Error('no #app element');
+render(
+  <AppContext.Provider value={app}>
+    <Root status={status} messages={messageBox.current} />
+  </AppContext.Provider>,
+  root,
+);
+
+startUp(app);
+if (document.readyState === 'complete') onLoad(app);
+else window.addEventListener('load', () => onLoad(app), { once: true });
+
+void webPersistence.request().then(
+  (granted) => {
+    app.persisted.value = granted;
+  },
+  () => {
+    app.persisted.value = false;
+  },
+);

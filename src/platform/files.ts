@@ -1,0 +1,110 @@
+/** The persistent file system: a root folder, folders and files by name, and a writer. */
+export interface PersistentFiles {
+  root(): Promise<Folder>;
+}
+export interface Folder {
+  /** The folder of that name in this one, created when missing. */
+  folder(name: string): Promise<Folder>;
+  /** The file of that name in this folder, created when missing. */
+  file(name: string): Promise<FileEntry>;
+}
+export interface FileEntry {
+  writer(): Promise<FileWriter>;
+}
+export interface FileWriter {
+  /** Makes the text the file's whole content; resolves once it is written. */
+  write(text: string): Promise<void>;
+}
+
+/** A failed file step, with the platform's numeric code. */
+export class FileFailure extends Error {
+  override readonly name = 'FileFailure';
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function step<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof DOMException) throw new FileFailure(error.code, error.message);
+    throw new FileFailure(0, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function webFolder(handle: FileSystemDirectoryHandle): Folder {
+  return {
+    folder: (name) =>
+      step(async () => webFolder(await handle.getDirectoryHandle(name, { create: true }))),
+    file: (name) =>
+      step(async () => {
+        const file = await handle.getFileHandle(name, { create: true });
+        return {
+          writer: () =>
+            step(async () => {
+              const writable = await file.createWritable();
+              return {
+                write: (text) =>
+                  step(async () => {
+                    // The new content only replaces the old one when the stream is closed.
+                    await writable.write(text);
+                    await writable.close();
+                  }),
+              };
+            }),
+        };
+      }),
+  };
+}
+
+/** The Origin Private File System. */
+export const webFiles: PersistentFiles = {
+  root: () => step(async () => webFolder(await navigator.storage.getDirectory())),
+};
+
+/** Files in memory, by path ("Register/Register data.csv"), with a step that can be made to fail. */
+export class MemoryFiles implements PersistentFiles {
+  readonly contents = new Map<string, string>();
+  readonly folders = new Set<string>();
+  failing: { step: 'root' | 'folder' | 'file' | 'writer' | 'write'; code: number } | null = null;
+
+  private check(which: 'root' | 'folder' | 'file' | 'writer' | 'write'): void {
+    if (this.failing?.step === which) throw new FileFailure(this.failing.code, `${which} failed`);
+  }
+
+  async root(): Promise<Folder> {
+    this.check('root');
+    return this.folderAt('');
+  }
+
+  private folderAt(path: string): Folder {
+    const join = (name: string) => (path === '' ? name : `${path}/${name}`);
+    return {
+      folder: async (name) => {
+        this.check('folder');
+        this.folders.add(join(name));
+        return this.folderAt(join(name));
+      },
+      file: async (name) => {
+        this.check('file');
+        const filePath = join(name);
+        if (!this.contents.has(filePath)) this.contents.set(filePath, '');
+        return {
+          writer: async () => {
+            this.check('writer');
+            return {
+              write: async (text) => {
+                this.check('write');
+                this.contents.set(filePath, text);
+              },
+            };
+          },
+        };
+      },
+    };
+  }
+}

@@ -1,0 +1,18 @@
+import type { Bridge } from './bridge';
+import type { Clock } from './clock';
+import type { PersistentFiles } from './files';
+import type { KeyValueStore } from './keyValue';
+import type { Log } from './log';
+import type { MessageBox } from './messageBox';
+import type { Persistence } from './persistence';
+
+/** Every device service the app uses. */
+export interface Platform {
+  readonly bridge: Bridge;
+  readonly clock: Clock;
+  readonly files: PersistentFiles;
+  readonly keyValue: KeyValueStore;
+  readonly log: Log;
+  readonly messageBox: MessageBox;
+  readonly persistence: Persistence;
+}

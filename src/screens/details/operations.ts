@@ -1,0 +1,16 @@
+import type { App } from '../../app/app';
+import { readVisitorRecord } from '../../store/register';
+import { detailsRows } from './detailsRows';
+
+/** Shows one visit in full, read afresh from the store. */
+export async function persondetails(app: App, registerid: number): Promise<void> {
+  await app.gate.whenReady();
+  const [record] = await app.store.transaction((tx) => readVisitorRecord(tx, registerid));
+  app.shell.showScreen('visitordetailspage');
+  app.models.details.rows.value = record === undefined ? [] : detailsRows(record);
+}
+
+/** Back to the list the visit was opened from, as it was left. */
+export async function visitordetailsbackbtn(app: App): Promise<void> {
+  app.shell.historyBack();
+}

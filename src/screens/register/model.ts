@@ -1,0 +1,5 @@
+export type RegisterModels = Record<never, never>;
+
+export function createRegisterModels(): RegisterModels {
+  return {};
+}

@@ -1,0 +1,5 @@
+export type SearchModels = Record<never, never>;
+
+export function createSearchModels(): SearchModels {
+  return {};
+}

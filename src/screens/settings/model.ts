@@ -1,0 +1,5 @@
+export type SettingsModels = Record<never, never>;
+
+export function createSettingsModels(): SettingsModels {
+  return {};
+}

@@ -1,0 +1,3 @@
+import type { ScreenViews } from '../../app/screenParts';
+
+export const settingsScreens: ScreenViews = {};

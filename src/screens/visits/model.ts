@@ -1,0 +1,5 @@
+export type VisitsModels = Record<never, never>;
+
+export function createVisitsModels(): VisitsModels {
+  return {};
+}

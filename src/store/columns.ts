@@ -1,0 +1,17 @@
+import type { Row } from './sql';
+import { StoreError } from './sql';
+
+/** Reads one column as text; a stored null is read as the empty text. */
+export function text(row: Row, column: string): string {
+  const value = row[column];
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function integer(row: Row, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new StoreError(`column ${column} is not an integer`);
+  }
+  return value;
+}

@@ -1,0 +1,29 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { RegisterDatabase } from './database';
+import { executeOn } from './engine';
+import type { Row, SqlValue } from './sql';
+
+/** The same engine on an in-memory database, for tests in Node. */
+export interface MemoryDatabase extends RegisterDatabase {
+  /** Runs a statement outside any app transaction: fixtures and checks in tests. */
+  direct(sql: string, params?: readonly SqlValue[]): Row[];
+  /** Makes every later statement whose text contains `fragment` fail, as a broken store would. */
+  failOn(fragment: string | null): void;
+}
+
+export async function createMemoryDatabase(): Promise<MemoryDatabase> {
+  const sqlite3 = await sqlite3InitModule();
+  const db: Database = new sqlite3.oo1.DB(':memory:', 'c');
+  let failing: string | null = null;
+  return {
+    async open() {},
+    async execute(sql, params) {
+      if (failing !== null && sql.includes(failing)) throw new Error(`injected failure: ${sql}`);
+      return executeOn(db, sql, params);
+    },
+    direct: (sql, params = []) => executeOn(db, sql, params),
+    failOn(fragment) {
+      failing = fragment;
+    },
+  };
+}

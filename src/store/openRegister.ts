@@ -1,0 +1,20 @@
+import type { RegisterDatabase } from './database';
+import { CREATE_REGISTER, CREATE_SETTINGS } from './schema';
+import type { Store, Tx } from './transactions';
+
+/**
+ * Opens REGISTER and runs the start-up transaction: any missing table is created, then the
+ * caller's work (the Dashboard build) runs in the same transaction.
+ */
+export async function openRegister<T>(
+  database: RegisterDatabase,
+  store: Store,
+  work: (tx: Tx) => Promise<T>,
+): Promise<T> {
+  await database.open();
+  return store.transaction(async (tx) => {
+    await tx.run(CREATE_REGISTER);
+    await tx.run(CREATE_SETTINGS);
+    return work(tx);
+  });
+}

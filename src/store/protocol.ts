@@ -1,0 +1,22 @@
+import type { Row, SqlValue } from './sql';
+
+/** Messages from the page to the register worker. */
+export type ToWorker =
+  | { readonly kind: 'open'; readonly id: number }
+  | {
+      readonly kind: 'execute';
+      readonly id: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    };
+
+/** Messages from the register worker to the page. */
+export type FromWorker =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'unavailable'; readonly reason: string }
+  | { readonly kind: 'done'; readonly id: number; readonly rows: Row[] }
+  | { readonly kind: 'failed'; readonly id: number; readonly message: string };
+
+export const REGISTER_LOCK = 'lobbybook-register';
+export const REGISTER_FILE = '/REGISTER';

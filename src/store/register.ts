@@ -1,0 +1,133 @@
+import { integer, text } from './columns';
+import type { Row } from './sql';
+import type { Tx } from './transactions';
+
+/** The six columns a visitor types on the visitor form. */
+export interface VisitorFields {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly purpose: string;
+  readonly contactperson: string;
+  readonly visitorcompanyname: string;
+}
+
+/** One row of `register`: one visit. */
+export interface VisitorRecord extends VisitorFields {
+  readonly registerid: number;
+  /** Date key of the day of sign-in. */
+  readonly registerdate: string;
+  /** Time text of sign-in. */
+  readonly intime: string;
+  /** The out marker while the visitor is in, else the time text of sign-out. */
+  readonly outtime: string;
+}
+
+export function visitorRecord(row: Row): VisitorRecord {
+  return {
+    registerid: integer(row, 'registerid'),
+    name: text(row, 'name'),
+    phone: text(row, 'phone'),
+    email: text(row, 'email'),
+    purpose: text(row, 'purpose'),
+    contactperson: text(row, 'contactperson'),
+    visitorcompanyname: text(row, 'visitorcompanyname'),
+    registerdate: text(row, 'registerdate'),
+    intime: text(row, 'intime'),
+    outtime: text(row, 'outtime'),
+  };
+}
+
+async function records(tx: Tx, sql: string, params: readonly (string | number)[]) {
+  return (await tx.all(sql, params)).map(visitorRecord);
+}
+
+/** The visit with this id: none or one. */
+export function readVisitorRecord(tx: Tx, registerid: number): Promise<VisitorRecord[]> {
+  return records(tx, 'SELECT * FROM register WHERE registerid = ?', [registerid]);
+}
+
+/**
+ * Signs a visitor in. Date key and time text come from one moment (seconds since the epoch),
+ * turned into local forms by SQLite; `outtime` takes its default, the out marker.
+ */
+export function insertVisitor(tx: Tx, visitor: VisitorFields, moment: number): Promise<void> {
+  return tx.run(
+    "INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime) VALUES(?,?,?,?,?,?,date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))",
+    [
+      visitor.name,
+      visitor.phone,
+      visitor.email,
+      visitor.purpose,
+      visitor.contactperson,
+      visitor.visitorcompanyname,
+      moment,
+      moment,
+    ],
+  );
+}
+
+/** Signs a visitor out at the local time of the given moment; no other column changes. */
+export function signOutVisitor(tx: Tx, registerid: number, moment: number): Promise<void> {
+  return tx.run(
+    "UPDATE register SET outtime = time(?,'unixepoch','localtime') WHERE registerid = ?",
+    [moment, registerid],
+  );
+}
+
+/** Corrects the six typed columns of one visit; date and times stay. */
+export function updateVisitor(tx: Tx, registerid: number, visitor: VisitorFields): Promise<void> {
+  return tx.run(
+    'UPDATE register SET name = ?, phone = ?, email = ?, purpose = ?, contactperson = ?, visitorcompanyname = ? WHERE registerid = ?',
+    [
+      visitor.name,
+      visitor.phone,
+      visitor.email,
+      visitor.purpose,
+      visitor.contactperson,
+      visitor.visitorcompanyname,
+      registerid,
+    ],
+  );
+}
+
+/** Visitors of the given day still in, latest arrival first. */
+export function readIn(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
+  return records(
+    tx,
+    "SELECT * FROM register WHERE outtime = 'N' AND registerdate = ? ORDER BY intime DESC",
+    [dateKey],
+  );
+}
+
+/** Visitors of the given day gone out, latest departure first. */
+export function readOut(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
+  return records(
+    tx,
+    "SELECT * FROM register WHERE outtime <> 'N' AND registerdate = ? ORDER BY outtime DESC",
+    [dateKey],
+  );
+}
+
+/** Every visit of one day, in the order of entry. */
+export function readDay(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
+  return records(tx, 'SELECT * FROM register WHERE registerdate = ? ORDER BY registerid', [
+    dateKey,
+  ]);
+}
+
+/** Every visit from one day to another, both included, in the order of entry. */
+export function readRange(tx: Tx, fromKey: string, toKey: string): Promise<VisitorRecord[]> {
+  return records(
+    tx,
+    'SELECT * FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid',
+    [fromKey, toKey],
+  );
+}
+
+/** Visits whose name holds the text, as LIKE matches it; newest first. */
+export function searchByName(tx: Tx, part: string): Promise<VisitorRecord[]> {
+  return records(tx, 'SELECT * FROM register WHERE name LIKE ? ORDER BY registerid DESC', [
+    `%${part}%`,
+  ]);
+}
