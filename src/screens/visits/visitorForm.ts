@@ -1,0 +1,84 @@
+import { batch, type Signal, signal } from '@preact/signals';
+import type { VisitorFields } from '../../store/register';
+import type { VisitorFormMessages } from './visitorFormRules';
+
+export type VisitorFieldName = keyof VisitorFields;
+
+/** The six fields in screen order, with their labels, input kinds and field length limits. */
+export const VISITOR_FIELDS: readonly {
+  readonly name: VisitorFieldName;
+  readonly label: string;
+  readonly type: 'text' | 'tel' | 'email';
+  readonly maxLength: number;
+}[] = [
+  { name: 'name', label: 'Name*', type: 'text', maxLength: 35 },
+  { name: 'visitorcompanyname', label: 'Company name', type: 'text', maxLength: 35 },
+  { name: 'phone', label: 'Phone*', type: 'tel', maxLength: 15 },
+  { name: 'email', label: 'Email*', type: 'email', maxLength: 35 },
+  { name: 'purpose', label: 'Purpose of visit*', type: 'text', maxLength: 60 },
+  { name: 'contactperson', label: 'Contact whom', type: 'text', maxLength: 35 },
+];
+
+/** What one visitor form (New Visitor or Edit) holds: six values and three messages. */
+export interface VisitorFormModel {
+  readonly values: Record<VisitorFieldName, Signal<string>>;
+  readonly messages: { readonly [K in keyof VisitorFormMessages]: Signal<string> };
+}
+
+export function createVisitorFormModel(): VisitorFormModel {
+  return {
+    values: {
+      name: signal(''),
+      phone: signal(''),
+      email: signal(''),
+      purpose: signal(''),
+      contactperson: signal(''),
+      visitorcompanyname: signal(''),
+    },
+    messages: { form: signal(''), email: signal(''), phone: signal('') },
+  };
+}
+
+/** The six values as the fields give them now. */
+export function readVisitorForm(form: VisitorFormModel): VisitorFields {
+  const { values } = form;
+  return {
+    name: values.name.peek(),
+    phone: values.phone.peek(),
+    email: values.email.peek(),
+    purpose: values.purpose.peek(),
+    contactperson: values.contactperson.peek(),
+    visitorcompanyname: values.visitorcompanyname.peek(),
+  };
+}
+
+export function fillVisitorForm(form: VisitorFormModel, fields: VisitorFields): void {
+  batch(() => {
+    for (const { name } of VISITOR_FIELDS) form.values[name].value = fields[name];
+  });
+}
+
+export function showVisitorFormMessages(form: VisitorFormModel, texts: VisitorFormMessages): void {
+  batch(() => {
+    form.messages.form.value = texts.form;
+    form.messages.email.value = texts.email;
+    form.messages.phone.value = texts.phone;
+  });
+}
+
+const EMPTY: VisitorFields = {
+  name: '',
+  phone: '',
+  email: '',
+  purpose: '',
+  contactperson: '',
+  visitorcompanyname: '',
+};
+
+/** Empties the six fields and the three message areas. */
+export function emptyVisitorForm(form: VisitorFormModel): void {
+  batch(() => {
+    fillVisitorForm(form, EMPTY);
+    showVisitorFormMessages(form, { form: '', email: '', phone: '' });
+  });
+}
