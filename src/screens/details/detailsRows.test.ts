@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import type { VisitorRecord } from '../../store/register';
+import { detailsRows } from './detailsRows';
+
+const base: VisitorRecord = {
+  registerid: 7,
+  name: 'Ann <b>&</b>',
+  phone: '+44-1',
+  email: 'ann@example.com',
+  purpose: 'Audit',
+  contactperson: 'Bo',
+  visitorcompanyname: 'Acme',
+  registerdate: '2014-01-05',
+  intime: '09:07:45',
+  outtime: '17:00:00',
+};
+
+const value = (record: VisitorRecord, label: string) =>
+  detailsRows(record).find((row) => row.label === label)?.value;
+
+describe('the details rows', () => {
+  it('shows nine labelled rows, the date as a long date and values as stored', () => {
+    expect(detailsRows(base)).toEqual([
+      { label: 'Name', value: 'Ann <b>&</b>' },
+      { label: 'Phone', value: '+44-1' },
+      { label: 'Email', value: 'ann@example.com' },
+      { label: 'Purpose', value: 'Audit' },
+      { label: 'Contact Person', value: 'Bo' },
+      { label: 'Company Name', value: 'Acme' },
+      { label: 'Date', value: '5 January 2014' },
+      { label: 'In Time', value: '09:07:45' },
+      { label: 'Out Time', value: '17:00:00' },
+    ]);
+  });
+
+  it.each([
+    ['still in', { outtime: 'N' }, 'Out Time', '-'],
+    ['no contact person', { contactperson: '' }, 'Contact Person', 'N/A'],
+    ['no company', { visitorcompanyname: '' }, 'Company Name', 'N/A'],
+    ['a contact person of one space', { contactperson: ' ' }, 'Contact Person', ' '],
+    ['an empty name', { name: '' }, 'Name', ''],
+  ])('%s', (_case, change, label, shown) => {
+    expect(value({ ...base, ...change }, label)).toBe(shown);
+  });
+
+  it('applies the three substitutions together, each by itself', () => {
+    const rows = detailsRows({ ...base, contactperson: '', visitorcompanyname: '', outtime: 'N' });
+    expect(rows.map((r) => r.value).slice(4)).toEqual([
+      'N/A',
+      'N/A',
+      '5 January 2014',
+      '09:07:45',
+      '-',
+    ]);
+  });
+});

@@ -1,0 +1,60 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { dateKeyFromLongDate, longDate, todayDateKey, todayLongDate } from './dates';
+import { createMemoryDatabase } from './memoryDatabase';
+import { openRegister } from './openRegister';
+import { insertVisitor } from './register';
+import { createStore } from './transactions';
+
+const ZONES = [
+  'UTC',
+  'America/Los_Angeles',
+  'Pacific/Honolulu',
+  'Pacific/Kiritimati',
+  'Asia/Kolkata',
+];
+const originalZone = process.env.TZ;
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+const visitor = {
+  name: 'A',
+  phone: '1',
+  email: 'a@b.cd',
+  purpose: 'p',
+  contactperson: '',
+  visitorcompanyname: '',
+};
+
+describe.each(ZONES)('dates in %s', (zone) => {
+  it('stores a sign-in under the local day: 23:59:59 on that day, 00:00:00 on the next', async () => {
+    process.env.TZ = zone;
+    const database = await createMemoryDatabase();
+    const store = createStore(database);
+    await openRegister(database, store, async () => undefined);
+    const beforeMidnight = new Date(2014, 0, 5, 23, 59, 59).getTime();
+    const midnight = new Date(2014, 0, 6, 0, 0, 0).getTime();
+    await store.transaction(async (tx) => {
+      await insertVisitor(tx, visitor, beforeMidnight / 1000);
+      await insertVisitor(tx, visitor, midnight / 1000);
+    });
+    expect(database.direct('SELECT registerdate, intime FROM register')).toEqual([
+      { registerdate: '2014-01-05', intime: '23:59:59' },
+      { registerdate: '2014-01-06', intime: '00:00:00' },
+    ]);
+    expect(todayDateKey(beforeMidnight)).toBe('2014-01-05');
+    expect(todayDateKey(midnight)).toBe('2014-01-06');
+    expect(todayLongDate(midnight)).toBe('6 January 2014');
+  });
+
+  it.each([
+    ['2014-01-05', '5 January 2014'],
+    ['2013-12-31', '31 December 2013'],
+    ['2014-03-01', '1 March 2014'],
+    ['2014-09-10', '10 September 2014'],
+  ])('turns %s into %s and back', (key, long) => {
+    process.env.TZ = zone;
+    expect(longDate(key)).toBe(long);
+    expect(dateKeyFromLongDate(long)).toBe(key);
+  });
+});

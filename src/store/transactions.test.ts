@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryDatabase } from './memoryDatabase';
+import { openRegister } from './openRegister';
+import { insertVisitor, readVisitorRecord } from './register';
+import { ensureSettingsRow, readSettingsRow } from './settings';
+import { createStore } from './transactions';
+
+const visitor = {
+  name: ' Ann Lee ',
+  phone: '555',
+  email: 'ann@example.com',
+  purpose: 'Audit',
+  contactperson: '',
+  visitorcompanyname: '',
+};
+
+async function openedStore() {
+  const database = await createMemoryDatabase();
+  const store = createStore(database);
+  await openRegister(database, store, ensureSettingsRow);
+  return { database, store };
+}
+
+describe('the register store', () => {
+  it('creates both tables and exactly one first-run settings row; a second open changes nothing', async () => {
+    const { database, store } = await openedStore();
+    const tables = database.direct(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    expect(tables.map((t) => t.name)).toEqual(['register', 'settings']);
+    expect(database.direct('SELECT * FROM settings')).toEqual([
+      { settingsid: 1, companyname: 'Company Name' },
+    ]);
+
+    database.direct("UPDATE settings SET companyname = 'Acme'");
+    await openRegister(database, store, ensureSettingsRow);
+    expect(database.direct('SELECT * FROM settings')).toEqual([
+      { settingsid: 1, companyname: 'Acme' },
+    ]);
+    expect(await store.transaction(readSettingsRow)).toEqual({
+      settingsid: 1,
+      companyname: 'Acme',
+    });
+  });
+
+  it('gives rising ids from 1, stores values untrimmed and empty texts, and the out marker', async () => {
+    const { database, store } = await openedStore();
+    await store.transaction(async (tx) => {
+      await insertVisitor(tx, visitor, 1_389_000_000);
+      await insertVisitor(tx, { ...visitor, name: 'Bo' }, 1_389_000_060);
+    });
+    const rows = database.direct(
+      'SELECT registerid, name, contactperson, typeof(contactperson) AS kind, outtime FROM register',
+    );
+    expect(rows).toEqual([
+      { registerid: 1, name: ' Ann Lee ', contactperson: '', kind: 'text', outtime: 'N' },
+      { registerid: 2, name: 'Bo', contactperson: '', kind: 'text', outtime: 'N' },
+    ]);
+    const [record] = await store.transaction((tx) => readVisitorRecord(tx, 2));
+    expect(record?.name).toBe('Bo');
+    expect(await store.transaction((tx) => readVisitorRecord(tx, 99))).toEqual([]);
+  });
+
+  it('rolls a failing transaction back whole and runs none of its later steps', async () => {
+    const { database, store } = await openedStore();
+    const later: string[] = [];
+    const failing = store.transaction(async (tx) => {
+      await insertVisitor(tx, visitor, 1_389_000_000);
+      await tx.run('INSERT INTO nowhere VALUES (1)');
+      later.push('after the failure');
+    });
+    await expect(failing).rejects.toThrow();
+    expect(later).toEqual([]);
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 0 }]);
+  });
+
+  it('fails a transaction whose work swallowed a failed statement', async () => {
+    const { database, store } = await openedStore();
+    const swallowing = store.transaction(async (tx) => {
+      await insertVisitor(tx, visitor, 1_389_000_000);
+      await tx.run('INSERT INTO nowhere VALUES (1)').catch(() => undefined);
+    });
+    await expect(swallowing).rejects.toThrow();
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 0 }]);
+  });
+
+  it('runs transactions strictly in the order started, a failure not stopping the next', async () => {
+    const { store } = await openedStore();
+    const order: string[] = [];
+    const slow = store.transaction(async (tx) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await tx.all('SELECT 1');
+      order.push('first');
+    });
+    const broken = store.transaction(async (tx) => {
+      order.push('second');
+      await tx.run('SELECT * FROM nowhere');
+    });
+    const fast = store.transaction(async (tx) => {
+      await tx.all('SELECT 1');
+      order.push('third');
+    });
+    await Promise.allSettled([slow, broken, fast]);
+    expect(order).toEqual(['first', 'second', 'third']);
+  });
+});

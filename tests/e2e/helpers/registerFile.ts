@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+
+/**
+ * Reads and writes the app's own REGISTER file in the browser's OPFS from outside the app: a
+ * separate page on the app's origin runs the same SQLite build in a worker of its own. The app
+ * must not be open in the context meanwhile (the register lock makes this wait for it).
+ */
+
+export type Value = string | number | null;
+export interface Statement {
+  readonly sql: string;
+  readonly params?: readonly Value[];
+}
+export type ResultRow = Record<string, Value>;
+
+const PREFIX = '/__registerfile/';
+const engineDir = dirname(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm'));
+
+const WORKER = `
+import sqlite3InitModule from './dist/index.mjs';
+self.onmessage = async (event) => {
+  try {
+    const results = await navigator.locks.request('lobbybook-register', async () => {
+      const sqlite3 = await sqlite3InitModule();
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      const db = new pool.OpfsSAHPoolDb('/REGISTER');
+      try {
+        return event.data.map((s) => db.exec(s.sql, {
+          bind: s.params && s.params.length ? s.params : undefined,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        }));
+      } finally {
+        db.close();
+        pool.pauseVfs();
+      }
+    });
+    self.postMessage({ ok: true, results });
+  } catch (error) {
+    self.postMessage({ ok: false, message: String(error) });
+  }
+};
+`;
+
+async function serve(context: BrowserContext): Promise<void> {
+  await context.route(`**${PREFIX}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice(PREFIX.length);
+    if (path === 'page.html') {
+      await route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>register file</title>',
+      });
+    } else if (path === 'worker.mjs') {
+      await route.fulfill({ contentType: 'text/javascript', body: WORKER });
+    } else if (path.startsWith('dist/') && !path.includes('..')) {
+      const file = join(engineDir, path.slice('dist/'.length));
+      const contentType = file.endsWith('.wasm') ? 'application/wasm' : 'text/javascript';
+      await route.fulfill({ contentType, body: readFileSync(file) });
+    } else {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+/** Runs statements, in order, in one go on REGISTER; returns each one's rows. */
+export async function onRegister(
+  context: BrowserContext,
+  statements: readonly Statement[],
+): Promise<ResultRow[][]> {
+  await serve(context);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${PREFIX}page.html`);
+    const reply = await page.evaluate(
+      (list) =>
+        new Promise<{ ok: boolean; results?: ResultRow[][]; message?: string }>((resolve) => {
+          const worker = new Worker('./worker.mjs', { type: 'module' });
+          worker.onmessage = (event) => resolve(event.data);
+          worker.onerror = (event) => resolve({ ok: false, message: event.message });
+          worker.postMessage(list);
+        }),
+      statements,
+    );
+    if (!reply.ok || reply.results === undefined)
+      throw new Error(`register file: ${reply.message}`);
+    return reply.results;
+  } finally {
+    await page.close();
+    await context.unroute(`**${PREFIX}**`);
+  }
+}
+
+export const CREATE_TABLES: readonly Statement[] = [
+  {
+    sql: 'CREATE TABLE IF NOT EXISTS register(registerid INTEGER NOT NULL PRIMARY KEY,name TEXT,phone TEXT,email TEXT,purpose TEXT,contactperson TEXT,visitorcompanyname TEXT,registerdate date,intime time,outtime time DEFAULT N)',
+  },
+  {
+    sql: 'CREATE TABLE IF NOT EXISTS settings(settingsid INTEGER NOT NULL,companyname TEXT NOT NULL)',
+  },
+];
+
+export interface SeedVisit {
+  readonly name: string;
+  readonly registerdate: string;
+  readonly intime: string;
+  readonly outtime?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly purpose?: string;
+  readonly contactperson?: string;
+  readonly visitorcompanyname?: string;
+}
+
+/** Visits as the sign-in would have stored them, in the order given. */
+export function visitInserts(visits: readonly SeedVisit[]): Statement[] {
+  return visits.map((v) => ({
+    sql: 'INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(?,?,?,?,?,?,?,?,?)',
+    params: [
+      v.name,
+      v.phone ?? '555-0100',
+      v.email ?? 'visitor@example.com',
+      v.purpose ?? 'Meeting',
+      v.contactperson ?? '',
+      v.visitorcompanyname ?? '',
+      v.registerdate,
+      v.intime,
+      v.outtime ?? 'N',
+    ],
+  }));
+}
+
+/** Puts visits into a register that may not exist yet. */
+export function seedVisits(context: BrowserContext, visits: readonly SeedVisit[]) {
+  return onRegister(context, [...CREATE_TABLES, ...visitInserts(visits)]);
+}
