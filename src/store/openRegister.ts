@@ -1,10 +1,11 @@
 import type { RegisterDatabase } from './database';
-import { CREATE_REGISTER, CREATE_SETTINGS } from './schema';
+import { CREATE_REGISTER, CREATE_REGISTERDATE_INDEX, CREATE_SETTINGS } from './schema';
 import type { Store, Tx } from './transactions';
 
 /**
- * Opens REGISTER and runs the start-up transaction: any missing table is created, then the
- * caller's work (the Dashboard build) runs in the same transaction.
+ * Opens REGISTER and runs the start-up transaction: any missing table is created, then the date
+ * index when missing (a register from before it gets it here, once), then the caller's work
+ * (the Dashboard build) runs in the same transaction.
  */
 export async function openRegister<T>(
   database: RegisterDatabase,
@@ -15,6 +16,7 @@ export async function openRegister<T>(
   return store.transaction(async (tx) => {
     await tx.run(CREATE_REGISTER);
     await tx.run(CREATE_SETTINGS);
+    await tx.run(CREATE_REGISTERDATE_INDEX);
     return work(tx);
   });
 }

@@ -4,5 +4,12 @@ export const CREATE_REGISTER =
 export const CREATE_SETTINGS =
   'CREATE TABLE IF NOT EXISTS settings(settingsid INTEGER NOT NULL,companyname TEXT NOT NULL)';
 
+/**
+ * Every list but the search reads one day or a range of days; the index finds them without a
+ * scan of the whole register. It changes no row and no result.
+ */
+export const CREATE_REGISTERDATE_INDEX =
+  'CREATE INDEX IF NOT EXISTS registerdateindex ON register(registerdate)';
+
 /** The text in `outtime` while a visitor is still in. */
 export const OUT_MARKER = 'N';

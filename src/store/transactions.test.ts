@@ -28,6 +28,9 @@ describe('the register store', () => {
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
     expect(tables.map((t) => t.name)).toEqual(['register', 'settings']);
+    expect(
+      database.direct("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'"),
+    ).toEqual([{ name: 'registerdateindex', tbl_name: 'register' }]);
     expect(database.direct('SELECT * FROM settings')).toEqual([
       { settingsid: 1, companyname: 'Company Name' },
     ]);

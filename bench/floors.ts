@@ -1,0 +1,146 @@
+import {
+  readDay,
+  readIn,
+  readOut,
+  readRange,
+  readVisitorRecord,
+  searchByName,
+} from '../src/store/register';
+import type { Fixture } from './fixture';
+import type { FloorPlan, FloorStatement } from './pages/protocol';
+import { recordStatements } from './recordedStatements';
+
+const like = (part: string) => `%${part}%`;
+const IN_READ =
+  "SELECT * FROM register WHERE registerdate = ? AND outtime = 'N' ORDER BY intime DESC";
+const BY_ID = 'SELECT * FROM register WHERE registerid = ?';
+const EXPORT_READ =
+  'SELECT registerdate, name, intime, outtime FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid';
+
+const read = (name: string, sql: string, params: FloorStatement['params']): FloorPlan => ({
+  name,
+  statements: [{ sql, params }],
+  writes: false,
+});
+
+/**
+ * The floor of each operation: the fastest SQL that gives the same answer, on prepared
+ * statements straight in a worker. Writes commit as the app's do; rows a floor adds are removed
+ * afterwards, untimed.
+ */
+export function floorPlans(f: Fixture, nextId: number): FloorPlan[] {
+  return [
+    {
+      name: 'dashboardpage',
+      writes: false,
+      statements: [
+        {
+          sql: `WITH day(d, c) AS MATERIALIZED (SELECT registerdate, count(*) FROM register GROUP BY registerdate)
+SELECT (SELECT companyname FROM settings LIMIT 1),
+  (SELECT count(*) FROM register WHERE registerdate = ?1),
+  (SELECT count(*) FROM register WHERE registerdate = ?1 AND outtime <> 'N'),
+  (SELECT sum(c) FROM day), (SELECT count(*) FROM day),
+  (SELECT d || ' ' || c FROM day ORDER BY c DESC, d DESC LIMIT 1),
+  (SELECT d || ' ' || c FROM day ORDER BY c ASC, d DESC LIMIT 1)`,
+          params: [f.today],
+        },
+      ],
+    },
+    read('inpage', IN_READ, [f.today]),
+    read(
+      'outpage',
+      "SELECT * FROM register WHERE registerdate = ? AND outtime <> 'N' ORDER BY outtime DESC",
+      [f.today],
+    ),
+    {
+      name: 'newsubmitbtn',
+      writes: true,
+      statements: [
+        {
+          sql: "INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime) VALUES(?,?,?,?,?,?,date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))",
+          params: [
+            "Zoë O'Brien",
+            '+44-1',
+            'zoe@example.com',
+            'Meeting',
+            '',
+            '',
+            nowSeconds(),
+            nowSeconds(),
+          ],
+        },
+        { sql: IN_READ, params: [f.today] },
+      ],
+      cleanup: [{ sql: 'DELETE FROM register WHERE registerid >= ?', params: [nextId] }],
+    },
+    {
+      name: 'swipelist',
+      writes: true,
+      statements: [
+        {
+          sql: 'UPDATE register SET outtime = outtime WHERE registerid = ?',
+          params: [f.todayOut],
+        },
+        { sql: IN_READ, params: [f.today] },
+      ],
+    },
+    read('selectdatebtn', 'SELECT * FROM register WHERE registerdate = ? ORDER BY registerid', [
+      f.busyDay,
+    ]),
+    read('exportbtn (month)', EXPORT_READ, [f.month.from, f.month.to]),
+    read('exportbtn (year)', EXPORT_READ, [f.year.from, f.year.to]),
+    read('exportbtn (whole)', EXPORT_READ, [f.whole.from, f.whole.to]),
+    read(
+      'searchbtn (common)',
+      'SELECT * FROM register WHERE name LIKE ? ORDER BY registerid DESC',
+      [like(f.commonPart)],
+    ),
+    read('searchbtn (rare)', 'SELECT * FROM register WHERE name LIKE ? ORDER BY registerid DESC', [
+      like(f.rarePart),
+    ]),
+    read('searchvisitordetails', BY_ID, [f.rareRecord]),
+    {
+      name: 'editsubmitbtn',
+      writes: true,
+      statements: [
+        {
+          sql: 'UPDATE register SET name = name, phone = phone, email = email, purpose = purpose, contactperson = contactperson, visitorcompanyname = visitorcompanyname WHERE registerid = ?',
+          params: [f.rareRecord],
+        },
+        { sql: BY_ID, params: [f.rareRecord] },
+      ],
+    },
+    {
+      name: 'settingsbtn',
+      writes: true,
+      statements: [
+        { sql: 'UPDATE settings SET companyname = companyname WHERE settingsid = 1', params: [] },
+        { sql: 'SELECT * FROM settings', params: [] },
+      ],
+    },
+  ];
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** The reads of the app's store as the app runs them, for comparing with and without the index. */
+export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
+  const plan = async (name: string, run: Parameters<typeof recordStatements>[0]) => ({
+    name,
+    statements: await recordStatements(run),
+    writes: false,
+  });
+  return Promise.all([
+    plan('In read', (tx) => readIn(tx, f.today)),
+    plan('Out read', (tx) => readOut(tx, f.today)),
+    plan('day read (busy day)', (tx) => readDay(tx, f.busyDay)),
+    plan('range read (month)', (tx) => readRange(tx, f.month.from, f.month.to)),
+    plan('range read (year)', (tx) => readRange(tx, f.year.from, f.year.to)),
+    plan('range read (whole)', (tx) => readRange(tx, f.whole.from, f.whole.to)),
+    plan('name search (common)', (tx) => searchByName(tx, f.commonPart)),
+    plan('name search (rare)', (tx) => searchByName(tx, f.rarePart)),
+    plan('visit by id', (tx) => readVisitorRecord(tx, f.rareRecord)),
+  ]);
+}

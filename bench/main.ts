@@ -1,0 +1,171 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { type BrowserContext, chromium } from '@playwright/test';
+import { todayDateKey } from '../src/store/dates';
+import { chromiumPath } from '../tests/e2e/chromium';
+import { findFixture } from './fixture';
+import { FloorPage } from './floorPage';
+import { floorPlans, storeReadPlans } from './floors';
+import { HeapWatch } from './heap';
+import { coldStart, openMeasured, pause, timedTap } from './measure';
+import { dashboardFilled, type Expected, OPERATIONS } from './operations';
+import { COMPANY_NAME } from './pages/seed';
+import type { FilledSpec } from './probe';
+import { renderReport, type SizeResult } from './report';
+import { startServer } from './server';
+import { type Summary, summarise } from './stats';
+
+// npm runs scripts at the package's root.
+const root = `${process.cwd()}/`;
+const PORT = Number(process.env.BENCH_PORT ?? 4407);
+const ORIGIN = `http://localhost:${PORT}`;
+const RUNS = Math.max(20, Number(process.env.BENCH_RUNS ?? 20));
+const WARMUPS = 2;
+const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
+
+const log = (text: string) => process.stdout.write(`${text}\n`);
+
+async function repeat(times: number, once: () => Promise<number>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = -WARMUPS; i < times; i++) {
+    const t = await once();
+    if (i >= 0) out.push(t);
+  }
+  return out;
+}
+
+const START_SPEC: FilledSpec = { ...dashboardFilled(), start: 'navigation' };
+const BARE_SPEC: FilledSpec = {
+  screen: null,
+  checks: [{ kind: 'text', selector: '#answer', includes: COMPANY_NAME }],
+  start: 'navigation',
+};
+
+async function benchSize(context: BrowserContext, size: number): Promise<SizeResult> {
+  const today = todayDateKey(Date.now());
+  log(`\n## ${size} visits`);
+  let floor = await FloorPage.open(context, ORIGIN);
+  const seed = await floor.seed({ visits: size, today });
+  log(
+    `seeded ${seed.visits} visits over ${seed.days} days in ${(seed.milliseconds / 1000).toFixed(1)} s`,
+  );
+  const fixture = await findFixture(floor, today);
+  const readPlans = await storeReadPlans(fixture);
+  const readsBefore = await floor.floors(readPlans, RUNS);
+  await floor.close();
+
+  const firstStart = await coldStart(context, `${ORIGIN}/`, START_SPEC);
+  log(`first start ${firstStart.toFixed(0)} ms`);
+
+  floor = await FloorPage.open(context, ORIGIN);
+  const readsAfter = await floor.floors(readPlans, RUNS);
+  const nextId = Number(await floor.value('SELECT max(registerid) + 1 FROM register'));
+  const floors = await floor.floors(floorPlans(fixture, nextId), RUNS);
+  await floor.close();
+  const floorOf = new Map(floors.map((f) => [f.name, summarise(f.times)]));
+  const expected: Expected = { fixture, rows: new Map(floors.map((f) => [f.name, f.rows])) };
+
+  const operations = new Map<string, { app: Summary; floor: Summary }>();
+  const bare = await repeat(RUNS, () =>
+    coldStart(context, `${ORIGIN}/__bench/bare.html`, BARE_SPEC),
+  );
+  const starts = await repeat(RUNS, () => coldStart(context, `${ORIGIN}/`, START_SPEC));
+  operations.set('start-up', { app: summarise(starts), floor: summarise(bare) });
+  log(
+    `start-up ${summarise(starts).median.toFixed(1)} ms, bare page ${summarise(bare).median.toFixed(1)} ms`,
+  );
+
+  const tapPage = await context.newPage();
+  await openMeasured(tapPage, `${ORIGIN}/__bench/bare.html`, BARE_SPEC);
+  const taps = await repeat(RUNS, async () => {
+    const t = await timedTap(tapPage, { screen: null, checks: [], start: 'pointerup' }, () =>
+      tapPage.locator('#answer').click(),
+    );
+    return t.painted - t.start;
+  });
+  await tapPage.close();
+  await pause(250);
+
+  const page = await context.newPage();
+  const heapWatch = await HeapWatch.attach(context, page);
+  const heap = new Map<string, Awaited<ReturnType<HeapWatch['retained']>>>();
+  await openMeasured(page, `${ORIGIN}/`, dashboardFilled());
+  heap.set('start-up', await heapWatch.retained());
+  for (const operation of OPERATIONS) {
+    const times = await repeat(RUNS, async () => {
+      await operation.setup(page, expected);
+      const t = await timedTap(page, operation.filled(expected), () =>
+        operation.act(page, expected),
+      );
+      return t.painted - t.start;
+    });
+    const floorFigure = floorOf.get(operation.floor);
+    if (floorFigure === undefined) throw new Error(`no floor named ${operation.floor}`);
+    operations.set(operation.name, { app: summarise(times), floor: floorFigure });
+    heap.set(operation.name, await heapWatch.retained());
+    log(
+      `${operation.name} ${summarise(times).median.toFixed(1)} ms (floor ${floorFigure.median.toFixed(2)} ms)`,
+    );
+  }
+  await heapWatch.detach();
+  await page.close();
+  await pause(250);
+
+  const storeReads = new Map(
+    readsBefore.map((before, i) => [
+      before.name,
+      { before: summarise(before.times), after: summarise(readsAfter[i]?.times ?? []) },
+    ]),
+  );
+  return {
+    size,
+    seed,
+    firstStart,
+    operations,
+    tapFloor: summarise(taps),
+    heap,
+    exportPeak: null,
+    storeReads,
+  };
+}
+
+async function main(): Promise<void> {
+  const server = await startServer(root, `${root}bench/.build/pages`, PORT);
+  const profile = `${root}bench/.profile`;
+  mkdirSync(profile, { recursive: true });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 1024, height: 768 },
+    hasTouch: true,
+    // Bench pages share the app's origin; no service worker may answer for them.
+    serviceWorkers: 'block',
+  });
+  try {
+    const results: SizeResult[] = [];
+    for (const size of SIZES) results.push(await benchSize(context, size));
+    const cpu = cpus()[0]?.model ?? 'unknown CPU';
+    const report = renderReport(
+      {
+        date: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+        machine: `${cpu}, ${cpus().length} threads, ${(totalmem() / 2 ** 30).toFixed(0)} GB`,
+        browser: execFileSync(chromiumPath(), ['--version'], {
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'ignore'],
+        }).trim(),
+        runs: RUNS,
+      },
+      results,
+      ['start-up', ...OPERATIONS.map((o) => o.name)],
+      [],
+    );
+    writeFileSync(`${root}bench/results.md`, report);
+    log(`\n${report}`);
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+await main();

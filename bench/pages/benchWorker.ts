@@ -1,0 +1,96 @@
+/// <reference lib="webworker" />
+import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { executeOn } from '../../src/store/engine';
+import type { Row } from '../../src/store/sql';
+import { holdRegisterLock, installPool, openDatabase, removeRegister } from './engine';
+import type {
+  FloorPlan,
+  FloorResult,
+  FloorStatement,
+  FromBenchWorker,
+  ToBenchWorker,
+  Value,
+} from './protocol';
+import { seedRegister } from './seed';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const post = (message: FromBenchWorker): void => self.postMessage(message);
+
+const startedAt = performance.now();
+await holdRegisterLock();
+const pool = await installPool();
+let db: Database = openDatabase(pool);
+post({ kind: 'started', milliseconds: performance.now() - startedAt });
+
+/** Steps every row, reading each column into one reused array: the least a reader can do. */
+function stepAll(statement: PreparedStatement, params: readonly Value[]): number {
+  if (params.length > 0) statement.bind([...params]);
+  const row: SqlValue[] = [];
+  let rows = 0;
+  while (statement.step()) {
+    statement.get(row);
+    rows++;
+  }
+  statement.reset(true);
+  return rows;
+}
+
+/** Timer steps are 0.1 ms here: a faster answer is timed over repeats, as a mean of each. */
+const SAMPLE_MS = 5;
+
+function runFloor(plan: FloorPlan, runs: number): FloorResult {
+  const prepared = plan.statements.map((s) => ({ statement: db.prepare(s.sql), params: s.params }));
+  let rows = 0;
+  const once = () => {
+    if (plan.writes) db.exec('BEGIN');
+    for (const { statement, params } of prepared) rows = stepAll(statement, params);
+    if (plan.writes) db.exec('COMMIT');
+  };
+  const times: number[] = [];
+  try {
+    // The untimed first answer also puts every page it needs into SQLite's cache.
+    const began = performance.now();
+    once();
+    const repeats = Math.max(1, Math.ceil(SAMPLE_MS / Math.max(performance.now() - began, 0.05)));
+    for (let run = 0; run < runs; run++) {
+      const start = performance.now();
+      for (let i = 0; i < repeats; i++) once();
+      times.push((performance.now() - start) / repeats);
+    }
+  } finally {
+    for (const { statement } of prepared) statement.finalize();
+  }
+  for (const s of plan.cleanup ?? []) db.exec(s.sql, { bind: [...s.params] });
+  return { name: plan.name, times, rows };
+}
+
+function query(statements: readonly FloorStatement[]): Row[][] {
+  return statements.map((s) => executeOn(db, s.sql, s.params));
+}
+
+function handle(message: ToBenchWorker): FromBenchWorker {
+  switch (message.kind) {
+    case 'seed':
+      db.close();
+      removeRegister(pool);
+      db = openDatabase(pool);
+      return { kind: 'seeded', result: seedRegister(db, message.plan) };
+    case 'floors':
+      return { kind: 'floors', results: message.plans.map((plan) => runFloor(plan, message.runs)) };
+    case 'query':
+      return { kind: 'rows', rows: query(message.statements) };
+    case 'close':
+      db.close();
+      pool.pauseVfs();
+      return { kind: 'closed' };
+  }
+}
+
+self.onmessage = (event: MessageEvent<ToBenchWorker>) => {
+  try {
+    post(handle(event.data));
+  } catch (error) {
+    post({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+  }
+};

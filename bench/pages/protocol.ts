@@ -1,0 +1,54 @@
+/** Messages between the bench's bare page and its worker, and the figures they carry back. */
+
+export type Value = string | number | null;
+
+/** One statement of a floor, with the values it binds. */
+export interface FloorStatement {
+  readonly sql: string;
+  readonly params: readonly Value[];
+}
+
+/**
+ * The fastest SQL for one operation's answer: statements run in order on prepared statements,
+ * inside BEGIN … COMMIT when they write. `cleanup` runs untimed after all runs.
+ */
+export interface FloorPlan {
+  readonly name: string;
+  readonly statements: readonly FloorStatement[];
+  readonly writes: boolean;
+  readonly cleanup?: readonly FloorStatement[];
+}
+
+export interface SeedPlan {
+  readonly visits: number;
+  /** Today's date key as the app will see it: the page's local date. */
+  readonly today: string;
+}
+
+export type ToBenchWorker =
+  | { readonly kind: 'seed'; readonly plan: SeedPlan }
+  | { readonly kind: 'floors'; readonly plans: readonly FloorPlan[]; readonly runs: number }
+  | { readonly kind: 'query'; readonly statements: readonly FloorStatement[] }
+  | { readonly kind: 'close' };
+
+export interface SeedResult {
+  readonly visits: number;
+  readonly days: number;
+  readonly milliseconds: number;
+  readonly fileBytes: number;
+}
+
+/** Milliseconds of each run of one floor, and the rows its last statement returned. */
+export interface FloorResult {
+  readonly name: string;
+  readonly times: readonly number[];
+  readonly rows: number;
+}
+
+export type FromBenchWorker =
+  | { readonly kind: 'started'; readonly milliseconds: number }
+  | { readonly kind: 'seeded'; readonly result: SeedResult }
+  | { readonly kind: 'floors'; readonly results: readonly FloorResult[] }
+  | { readonly kind: 'rows'; readonly rows: readonly (readonly Record<string, Value>[])[] }
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'failed'; readonly message: string };

@@ -1,0 +1,110 @@
+/**
+ * What the bench watches in a page, from outside the app: the moment of the tap (the input
+ * event's own time stamp), the moment the screen holds what the operation must show (watched
+ * by a MutationObserver), and the next frame painted after it. The app runs unchanged.
+ */
+
+export type Check =
+  /** So many record rows shown inside the element (rows hidden at once do not count). */
+  | { readonly kind: 'rows'; readonly selector: string; readonly count: number }
+  /** The element's text contains this. */
+  | { readonly kind: 'text'; readonly selector: string; readonly includes: string }
+  /** No element matches. */
+  | { readonly kind: 'absent'; readonly selector: string };
+
+export interface FilledSpec {
+  /** The screen that must be the shown one. */
+  readonly screen: string | null;
+  readonly checks: readonly Check[];
+  /** Where the operation starts: the input event that completes the gesture, or the navigation. */
+  readonly start: 'pointerdown' | 'pointerup' | 'navigation';
+}
+
+export interface Timing {
+  /** Milliseconds on the page's clock: the tap, the screen filled, the next frame painted. */
+  readonly start: number;
+  readonly filled: number;
+  readonly painted: number;
+}
+
+interface Probe {
+  arm(spec: FilledSpec): void;
+  result(): Promise<Timing>;
+}
+
+declare global {
+  interface Window {
+    benchProbe?: Probe;
+  }
+}
+
+/**
+ * Installed as an init script, so it is self-contained: Playwright sends its source text.
+ * With a spec it arms itself at once (a start-up measured from the navigation).
+ */
+export function installProbe(initial: FilledSpec | null): void {
+  const shown = (id: string): boolean => {
+    const element = document.getElementById(id);
+    return element !== null && element.closest('[hidden]') === null;
+  };
+  const holds = (spec: FilledSpec): boolean =>
+    (spec.screen === null || shown(spec.screen)) &&
+    spec.checks.every((check) => {
+      if (check.kind === 'absent') return document.querySelector(check.selector) === null;
+      const element = document.querySelector(check.selector);
+      if (element === null || element.closest('[hidden]') !== null) return false;
+      if (check.kind === 'text') return (element.textContent ?? '').includes(check.includes);
+      return element.querySelectorAll('[data-registerid]:not([hidden])').length === check.count;
+    });
+
+  let outcome: Promise<Timing> = Promise.reject(new Error('the probe was not armed'));
+  outcome.catch(() => undefined);
+
+  const arm = (spec: FilledSpec): void => {
+    outcome = new Promise<Timing>((resolve, reject) => {
+      let start: number | null = spec.start === 'navigation' ? 0 : null;
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`not filled in time: ${JSON.stringify(spec)}`));
+      }, 120_000);
+      const onInput = (event: Event) => {
+        start ??= event.timeStamp;
+        window.removeEventListener(spec.start, onInput, true);
+        // A screen with nothing to wait for is filled at once: the tap's own frame is measured.
+        queueMicrotask(settle);
+      };
+      const settle = () => {
+        if (start === null || !holds(spec)) return;
+        const began = start;
+        const filled = performance.now();
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => {
+          // A message posted in the frame callback arrives once that frame has been painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            resolve({ start: began, filled, painted: performance.now() });
+          channel.port2.postMessage(null);
+        });
+      };
+      const observer = new MutationObserver(settle);
+      if (spec.start !== 'navigation') window.addEventListener(spec.start, onInput, true);
+      const observe = () =>
+        observer.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      if (document.documentElement === null) {
+        document.addEventListener('readystatechange', observe, { once: true });
+      } else observe();
+      // Armed after a navigation, the screen may already hold what is waited for.
+      if (start !== null) queueMicrotask(settle);
+    });
+    outcome.catch(() => undefined);
+  };
+
+  window.benchProbe = { arm, result: () => outcome };
+  if (initial !== null) arm(initial);
+}

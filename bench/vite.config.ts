@@ -1,0 +1,36 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * Two builds: `--mode pages` builds the bench's own pages (served beside the app on the same
+ * origin, so they reach the same register); the default builds the Node driver.
+ */
+export default defineConfig(({ mode }) =>
+  mode === 'pages'
+    ? {
+        root: here('./pages'),
+        base: '/__bench/',
+        worker: { format: 'es' },
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        logLevel: 'warn',
+        build: {
+          target: 'es2022',
+          outDir: here('./.build/pages'),
+          emptyOutDir: true,
+          rollupOptions: {
+            input: { bare: here('./pages/bare.html'), floor: here('./pages/floor.html') },
+          },
+        },
+      }
+    : {
+        logLevel: 'warn',
+        build: {
+          target: 'node20',
+          ssr: here('./main.ts'),
+          outDir: here('./.build/driver'),
+          emptyOutDir: true,
+        },
+      },
+);
