@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { App } from '../../app/app';
+import { chooseMenuEntry, MENU } from '../../app/menu';
 import { createTestApp, putVisit } from '../../app/testApp';
 import type { MemoryDatabase } from '../../store/memoryDatabase';
 import { dashboardpage } from './operations';
@@ -194,6 +195,23 @@ describe('dashboardpage', () => {
     app.shell.showScreen('aboutpage');
     await dashboardpage(app);
     expect(shown(app).tiles).toEqual([2, 1, 1]);
+  });
+
+  it('is shown as last built by the back key and its own menu entry, rebuilt from elsewhere', async () => {
+    const { app, bridge, database, ready } = await createTestApp();
+    await ready();
+    const [dashboardEntry] = MENU;
+    if (dashboardEntry === undefined) throw new Error('no menu');
+    seed(database, [['2014-01-05', 1]]);
+    app.shell.showScreen('inpage');
+    bridge.pressBack();
+    expect(app.shell.shown.value).toBe('dashboardpage');
+    await chooseMenuEntry(app, dashboardEntry);
+    expect(shown(app).tiles).toEqual([0, 0, 0]);
+    app.shell.showScreen('inpage');
+    await chooseMenuEntry(app, dashboardEntry);
+    expect(app.shell.shown.value).toBe('dashboardpage');
+    expect(shown(app).tiles).toEqual([1, 0, 1]);
   });
 
   it('keeps the last build and does not switch when a read fails', async () => {
