@@ -26,15 +26,15 @@ async function fillForm(page: Page, values: Record<string, string>) {
   }
 }
 
-/** A drag with the mouse across a third of the row and more. */
+/** A drag with the mouse from the middle of the row to past its edge, as a hurried hand makes it. */
 async function mouseSwipe(page: Page, row: Locator, direction: 1 | -1) {
   const box = await row.boundingBox();
   if (box === null) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2 - (direction * box.width) / 4;
+  const from = box.x + box.width / 2;
   await page.mouse.move(from, y);
   await page.mouse.down();
-  await page.mouse.move(from + direction * box.width * 0.45, y + 4, { steps: 8 });
+  await page.mouse.move(from + direction * (box.width / 2 + 8), y + 4, { steps: 8 });
   await page.mouse.up();
 }
 

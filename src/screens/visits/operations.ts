@@ -8,6 +8,7 @@ import {
   signOutVisitor,
   type VisitorRecord,
 } from '../../store/register';
+import type { Tx } from '../../store/transactions';
 import { emptyVisitorForm, readVisitorForm, showVisitorFormMessages } from './visitorForm';
 import { checkVisitorForm } from './visitorFormRules';
 
@@ -20,10 +21,27 @@ function today(app: App) {
   return { key: todayDateKey(now), long: todayLongDate(now), seconds: Math.floor(now / 1000) };
 }
 
-/** A write that could not be stored: the cause to the log, a plain word to the receptionist. */
-function reportFailure(app: App, text: string, error: unknown): void {
-  app.platform.log.error(text, error);
-  void app.platform.messageBox.show(text);
+/**
+ * One transaction: a write, then the In read. A failure rolls both back, goes to the log with its
+ * cause and is told to the receptionist in plain words; it then yields null.
+ */
+async function writeThenReadIn(
+  app: App,
+  write: (tx: Tx) => Promise<void>,
+  dateKey: string,
+  failureText: string,
+): Promise<VisitorRecord[] | null> {
+  try {
+    await app.gate.whenReady();
+    return await app.store.transaction(async (tx) => {
+      await write(tx);
+      return readIn(tx, dateKey);
+    });
+  } catch (error) {
+    app.platform.log.error(failureText, error);
+    void app.platform.messageBox.show(failureText);
+    return null;
+  }
 }
 
 /** Puts an In read on the In screen; rows whose sign-out is still being stored stay hidden. */
@@ -50,21 +68,15 @@ export async function swipelist(app: App, registerid: number): Promise<void> {
   visits.signingOut.add(registerid);
   visits.hiddenIn.value = new Set([...visits.hiddenIn.peek(), registerid]);
   const { key, long, seconds } = today(app);
-  let records: VisitorRecord[];
-  try {
-    await app.gate.whenReady();
-    records = await app.store.transaction(async (tx) => {
-      await signOutVisitor(tx, registerid, seconds);
-      return readIn(tx, key);
-    });
-  } catch (error) {
-    // The row stays hidden until the next rebuild, which shows it again.
-    reportFailure(app, SIGN_OUT_FAILED, error);
-    return;
-  } finally {
-    visits.signingOut.delete(registerid);
-  }
-  buildInList(app, long, records);
+  const records = await writeThenReadIn(
+    app,
+    (tx) => signOutVisitor(tx, registerid, seconds),
+    key,
+    SIGN_OUT_FAILED,
+  );
+  visits.signingOut.delete(registerid);
+  // On a failure the row stays hidden until the next rebuild, which shows it again.
+  if (records !== null) buildInList(app, long, records);
 }
 
 /** Rebuilds the list of today's departures and shows Out. */
@@ -103,19 +115,14 @@ export async function newsubmitbtn(app: App): Promise<void> {
 
   const { key, long, seconds } = today(app);
   visits.submitting.value = true;
-  let records: VisitorRecord[];
-  try {
-    await app.gate.whenReady();
-    records = await app.store.transaction(async (tx) => {
-      await insertVisitor(tx, values, seconds);
-      return readIn(tx, key);
-    });
-  } catch (error) {
-    reportFailure(app, SIGN_IN_FAILED, error);
-    return;
-  } finally {
-    visits.submitting.value = false;
-  }
+  const records = await writeThenReadIn(
+    app,
+    (tx) => insertVisitor(tx, values, seconds),
+    key,
+    SIGN_IN_FAILED,
+  );
+  visits.submitting.value = false;
+  if (records === null) return;
   app.shell.showScreen('inpage');
   buildInList(app, long, records);
 }
