@@ -53,7 +53,12 @@ function SearchBody() {
         }}
       />
       <div class="search-actions">
-        <IconButton id="searchbtn" label="Search" onPress={() => launch(app, searchbtn(app))}>
+        <IconButton
+          action
+          id="searchbtn"
+          label="Search"
+          onPress={() => launch(app, searchbtn(app))}
+        >
           <Search aria-hidden="true" />
         </IconButton>
       </div>
@@ -107,6 +112,7 @@ function EditBody() {
       <VisitorForm form={form} prefix="edit" />
       <div class="search-actions stacked">
         <IconButton
+          action
           id="editsubmitbtn"
           label="Update"
           onPress={() => launch(app, editsubmitbtn(app))}
@@ -114,6 +120,7 @@ function EditBody() {
           <Check aria-hidden="true" />
         </IconButton>
         <IconButton
+          action
           id="editcancelbtn"
           label="Cancel"
           onPress={() => launch(app, editcancelbtn(app))}
