@@ -32,8 +32,8 @@ export function Wheel(props: WheelProps) {
   // Handlers fire from timers and scroll events: they read the props of the latest render.
   const latest = useRef(props);
   latest.current = props;
-  // True while the wheel scrolls itself to the choice; those scroll events report nothing.
-  const steering = useRef(false);
+  // The option the wheel is scrolling itself to; those scroll events report nothing.
+  const steering = useRef<number | null>(null);
   // The choice reported by the user's own turning, which must not be scrolled to again.
   const reported = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -54,7 +54,7 @@ export function Wheel(props: WheelProps) {
     if (element === null) return;
     const top = index * ITEM_PX;
     if (Math.abs(element.scrollTop - top) < 1) return;
-    steering.current = smooth;
+    steering.current = smooth ? index : null;
     element.scrollTo({ top, behavior: smooth ? 'smooth' : 'instant' });
   };
 
@@ -85,13 +85,23 @@ export function Wheel(props: WheelProps) {
   };
 
   const settle = () => {
-    steering.current = false;
+    const steered = steering.current;
+    steering.current = null;
+    if (steered !== null) {
+      centre(steered, true);
+      return;
+    }
     const target = centredIndex();
     if (target !== latest.current.selected) {
       reported.current = target;
       latest.current.onSelect(target);
     }
     centre(target, true);
+  };
+
+  // A finger on the wheel takes over from the wheel's own scrolling.
+  const onPointerDown = () => {
+    steering.current = null;
   };
 
   useLayoutEffect(() => {
@@ -109,7 +119,7 @@ export function Wheel(props: WheelProps) {
   const onScroll = () => {
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(settle, SETTLE_MS);
-    if (steering.current) return;
+    if (steering.current !== null) return;
     const target = centredIndex();
     if (target !== latest.current.selected) {
       reported.current = target;
@@ -163,6 +173,8 @@ export function Wheel(props: WheelProps) {
         onWheel={onWheel}
         onKeyDown={onKeyDown}
         onClick={onClick}
+        onPointerDown={onPointerDown}
+        onTouchStart={onPointerDown}
       >
         {options.map((option, index) => (
           <div
