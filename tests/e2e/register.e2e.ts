@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pickDate, picker } from './helpers/datePicker';
+import { pickDate, picker, touchDragUp } from './helpers/datePicker';
 import { seedVisits } from './helpers/registerFile';
 
 async function openRegister(page: Page) {
@@ -86,6 +86,24 @@ test.describe('the date picker', () => {
     await expect(wheels.month(3)).toHaveAttribute('aria-selected', 'true');
     await wheels.done.click();
     await expect(page.locator('#selectdate')).toHaveValue('28 March 2017');
+  });
+
+  test('turns by touch drag and settles on the day in the middle', async ({ page }) => {
+    await openRegister(page);
+    await pickDate(page, 'selectdate', 'Select Date', { day: 10, month: 1, year: 2014 });
+    await page.locator('#selectdate').click();
+    const wheels = picker(page, 'Select Date');
+    const dayWheel = wheels.wheel('Day');
+    await touchDragUp(page, dayWheel, 90);
+    // Momentum decides how far it turns; it comes to rest with one day in the middle.
+    await expect(dayWheel.locator('[aria-selected="true"]')).not.toHaveText('10');
+    await expect
+      .poll(() => dayWheel.evaluate((wheel) => wheel.scrollTop % 44), { intervals: [200] })
+      .toBe(0);
+    const centred = await dayWheel.evaluate((wheel) => Math.round(wheel.scrollTop / 44) + 1);
+    await expect(wheels.day(centred)).toHaveAttribute('aria-selected', 'true');
+    await wheels.done.click();
+    await expect(page.locator('#selectdate')).toHaveValue(`${centred} January 2014`);
   });
 });
 

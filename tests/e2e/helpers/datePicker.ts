@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const SHORT_MONTHS = [
   'Jan',
@@ -50,4 +50,21 @@ export async function pickDate(page: Page, fieldId: string, label: string, date:
   await expect(wheels.day(date.day)).toHaveAttribute('aria-selected', 'true');
   await wheels.done.click();
   await expect(wheels.dialog).toBeHidden();
+}
+
+/** Drags a finger up over an element by the given distance, as a touch screen reports it. */
+export async function touchDragUp(page: Page, target: Locator, distance: number) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const point = { x, y: y - (distance * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
