@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type CalendarDate, longDateOf, parseLongDate } from '../store/dates';
 import {
   clampDay,
@@ -38,6 +38,12 @@ export function DateField({ id, label, value, today }: DateFieldProps) {
     dialog.current?.close();
     setChoice(null);
   };
+  // The back key leaves the screen: the picker must not stay open, unseen, over the next one.
+  useEffect(() => {
+    if (choice === null) return;
+    window.addEventListener('popstate', close);
+    return () => window.removeEventListener('popstate', close);
+  }, [choice === null]);
   const done = () => {
     if (choice !== null) value.value = longDateOf(clampDay(choice));
     close();

@@ -48,6 +48,13 @@ test.describe('the date picker', () => {
     await expect(wheels.month(1)).toHaveAttribute('aria-selected', 'true');
     await expect(wheels.year(2014)).toHaveAttribute('aria-selected', 'true');
     await page.screenshot({ path: '/tmp/shots-register/picker-1024.png' });
+
+    // The back key leaves the screen and takes the picker with it: the next screen answers taps.
+    await page.goBack();
+    await expect(wheels.dialog).toBeHidden();
+    await expect(page.locator('#dashboardpage')).toBeVisible();
+    await page.locator('#menupanel1').getByRole('button', { name: 'Register' }).click();
+    await expect(page.locator('#registerpage')).toBeVisible();
   });
 
   test('cannot confirm 31 April: the day falls back to the 30th', async ({ page }) => {
