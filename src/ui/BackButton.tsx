@@ -1,11 +1,6 @@
-import { ArrowLeft } from 'lucide-preact';
-import { IconButton } from './IconButton';
+import { PictureButton } from './PictureButton';
 
 /** The header's back arrow. */
 export function BackButton({ onPress }: { readonly onPress: () => void }) {
-  return (
-    <IconButton label="Back" onPress={onPress}>
-      <ArrowLeft aria-hidden="true" />
-    </IconButton>
-  );
+  return <PictureButton picture="Back" onPress={onPress} />;
 }
