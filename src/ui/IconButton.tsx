@@ -1,25 +1,19 @@
 import type { ComponentChildren } from 'preact';
 
-export interface IconButtonProps {
+interface IconButtonProps {
   /** The accessible name; the picture carries no text. */
   readonly label: string;
   readonly onPress: () => void;
   readonly id?: string;
   readonly disabled?: boolean;
-  /** A screen's own filled action button, rather than a plain one on the header bar. */
+  /** A filled button in a screen's content, as Submit and Cancel are; header buttons are plain. */
   readonly action?: boolean;
   readonly children: ComponentChildren;
 }
 
 /** A picture button with an accessible name and a touch target of at least 44 px. */
-export function IconButton({
-  label,
-  onPress,
-  id,
-  disabled = false,
-  action = false,
-  children,
-}: IconButtonProps) {
+export function IconButton(props: IconButtonProps) {
+  const { label, onPress, id, disabled = false, action = false, children } = props;
   return (
     <button
       type="button"

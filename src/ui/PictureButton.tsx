@@ -10,7 +10,7 @@ import {
   Search,
   X,
 } from 'lucide-preact';
-import { IconButton, type IconButtonProps } from './IconButton';
+import { IconButton } from './IconButton';
 
 /** Every picture button of the app, by its accessible name, with its one picture. */
 const PICTURES = {
@@ -30,9 +30,12 @@ export type PictureName = keyof typeof PICTURES;
 // These sit on the header bar; the rest are filled buttons in a screen's content.
 const ON_HEADER: ReadonlySet<PictureName> = new Set<PictureName>(['Back', 'Add visitor', 'Edit']);
 
-type PictureButtonProps = Omit<IconButtonProps, 'label' | 'action' | 'children'> & {
+interface PictureButtonProps {
   readonly picture: PictureName;
-};
+  readonly onPress: () => void;
+  readonly id?: string;
+  readonly disabled?: boolean;
+}
 
 /** A picture button named by what it does, drawn from the app's one set of pictures. */
 export function PictureButton({ picture, ...button }: PictureButtonProps) {
