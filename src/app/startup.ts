@@ -1,5 +1,4 @@
 import { buildDashboard, fillDashboard } from '../screens/dashboard/buildDashboard';
-import { refillSettingsOnShow } from '../screens/settings/operations';
 import { openRegister } from '../store/openRegister';
 import type { App } from './app';
 import { startClock } from './clock';
@@ -9,8 +8,6 @@ import { startClock } from './clock';
  * transaction holding the first Dashboard build, then the store work held back runs.
  */
 export function startUp(app: App): void {
-  // Screens that refill themselves on every showing hook in before anything is shown.
-  refillSettingsOnShow(app);
   let started = false;
   app.platform.bridge.onReady(() => {
     if (started) return;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import { aboutpage, loadURL, settingsbtn, settingspage, UPDATED } from './operations';
@@ -72,16 +72,6 @@ describe('Settings', () => {
     await settingspage(app);
     expect(app.models.settings.companyname.value).toBe('Stored');
     expect(app.models.settings.successmsg.value).toBe('');
-  });
-
-  it('refills on any showing, not only through its menu entry', async () => {
-    const { app, database } = await readyApp();
-    await settingspage(app);
-    app.models.settings.companyname.value = 'Typed';
-    app.shell.showScreen('aboutpage');
-    database.direct("UPDATE settings SET companyname = 'Elsewhere'");
-    app.shell.showScreen('settingspage');
-    await vi.waitFor(() => expect(app.models.settings.companyname.value).toBe('Elsewhere'));
   });
 
   it('waits for the ready signal before reading, then runs after the start-up build', async () => {

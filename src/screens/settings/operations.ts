@@ -1,6 +1,5 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
-import { launch } from '../../app/launch';
 import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
 import type { Tx } from '../../store/transactions';
@@ -27,21 +26,15 @@ function fillSettings(app: App, companyname: string): void {
   });
 }
 
-/** Reads the settings row and shows Settings with the stored name and no message. */
+/**
+ * Reads the settings row and shows Settings with the stored name and no message. Settings is
+ * shown only through here, so every showing drops typing that was not submitted; the field is
+ * filled once, before it can be typed into, so no late read overwrites what is being typed.
+ */
 export async function settingspage(app: App): Promise<void> {
   const companyname = await readCompanyName(app);
   app.shell.showScreen('settingspage');
   fillSettings(app, companyname);
-}
-
-/** Every showing of Settings reads the name again, so typed text that was not submitted is dropped. */
-export function refillSettingsOnShow(app: App): void {
-  app.shell.onShow('settingspage', () => {
-    launch(
-      app,
-      readCompanyName(app).then((companyname) => fillSettings(app, companyname)),
-    );
-  });
 }
 
 /**
