@@ -1,6 +1,11 @@
-import { PictureButton } from './PictureButton';
+import { ArrowLeft } from 'lucide-preact';
+import { IconButton } from './IconButton';
 
 /** The header's back arrow. */
 export function BackButton({ onPress }: { readonly onPress: () => void }) {
-  return <PictureButton picture="Back" onPress={onPress} />;
+  return (
+    <IconButton label="Back" onPress={onPress}>
+      <ArrowLeft aria-hidden="true" />
+    </IconButton>
+  );
 }

@@ -85,7 +85,7 @@ test.describe('About', () => {
     await expect(about.getByRole('heading', { level: 1 })).toHaveText('About');
     await expect(about).toContainText('Lobbybook');
     await expect(about).toContainText('Lobbybook Software');
-    await expect(about).toContainText(/version \d+\.\d+\.\d+/);
+    await expect(about).toContainText(/Version \d+\.\d+\.\d+/);
     await expect(about).toContainText('Your data');
 
     for (const address of ['https://lobbybook.example', 'https://nolvane.example']) {

@@ -36,7 +36,8 @@ export function AboutBody() {
   return (
     <div class="about">
       <p class="about-product">Lobbybook</p>
-      <p class="about-maker">by Lobbybook Software · version {version}</p>
+      <p class="about-maker">by Lobbybook Software</p>
+      <p class="about-version">Version {version}</p>
       <ul class="about-sites">
         <SiteBlock url={MAKER_URL}>
           <img

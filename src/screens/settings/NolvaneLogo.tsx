@@ -3,7 +3,7 @@ export function NolvaneLogo() {
   return (
     <svg
       class="about-logo"
-      viewBox="0 0 240 96"
+      viewBox="0 0 290 96"
       role="img"
       aria-label="nolvane logo"
       xmlns="http://www.w3.org/2000/svg"

@@ -1,8 +1,9 @@
+import { Check } from 'lucide-preact';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
+import { IconButton } from '../../ui/IconButton';
 import { MessageArea } from '../../ui/MessageArea';
-import { PictureButton } from '../../ui/PictureButton';
 import { AboutBody } from './AboutBody';
 import { settingsbtn } from './operations';
 
@@ -32,7 +33,9 @@ function SettingsBody() {
       </div>
       <MessageArea id="successmsg" tone="success" text={successmsg.value} />
       <div class="form-actions">
-        <PictureButton id="settingsbtn" picture="Submit" onPress={submit} />
+        <IconButton id="settingsbtn" label="Submit" action onPress={submit}>
+          <Check aria-hidden="true" />
+        </IconButton>
       </div>
     </form>
   );
