@@ -111,7 +111,6 @@ test('after a sign-in the back key shows the last build and the menu entry a new
     .click();
   const add = page.locator('#inpage').getByRole('button', { name: 'Add visitor' });
   await expect(page.locator('#inpage')).toBeVisible();
-  test.skip((await add.count()) === 0, 'New Visitor is not built on this branch');
   await add.click();
   const form = page.locator('#newpage');
   await form.locator('#name').fill('Ann Lee');
