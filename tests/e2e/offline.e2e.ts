@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
+interface WebManifest {
+  readonly icons: readonly {
+    readonly src: string;
+    readonly sizes: string;
+    readonly type: string;
+    readonly purpose: string;
+  }[];
+}
+
 /** Width and height from a PNG's header chunk. */
 function pngSize(bytes: Buffer): string {
   const signature = bytes.subarray(0, 8).toString('hex');
@@ -66,7 +75,7 @@ test.describe('installing', () => {
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).not.toBeNull();
     const manifestUrl = new URL(href ?? '', page.url());
-    const manifest = await (await request.get(manifestUrl.href)).json();
+    const manifest: WebManifest = await (await request.get(manifestUrl.href)).json();
     expect(manifest).toMatchObject({
       name: 'Lobbybook',
       short_name: 'Lobbybook',
@@ -74,7 +83,15 @@ test.describe('installing', () => {
       theme_color: '#1f4e79',
       start_url: expect.any(String),
     });
-    const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
+    const { icons } = manifest;
+    for (const icon of icons) {
+      expect(icon).toEqual({
+        src: expect.any(String),
+        sizes: expect.stringMatching(/^\d+x\d+$/),
+        type: 'image/png',
+        purpose: expect.stringMatching(/^(any|maskable)$/),
+      });
+    }
     for (const purpose of ['any', 'maskable']) {
       expect(icons.filter((icon) => icon.purpose === purpose).map((icon) => icon.sizes)).toEqual(
         expect.arrayContaining(['192x192', '512x512']),
