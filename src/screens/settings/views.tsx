@@ -6,6 +6,7 @@ import { IconButton } from '../../ui/IconButton';
 import { MessageArea } from '../../ui/MessageArea';
 import { AboutBody } from './AboutBody';
 import { settingsbtn } from './operations';
+import './settings.css';
 
 function SettingsBody() {
   const app = useApp();
