@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { todayDateKey } from '../../src/store/dates';
 import { onRegister, seedVisits } from './helpers/registerFile';
 
 const VISITS = [
@@ -109,4 +110,27 @@ test('a blank search keeps the results and stores the blank; the stored text sur
   await detailsScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('#search')).toHaveValue('');
   await expect(rows(page)).toHaveCount(2);
+});
+
+test('a visitor still in, edited, stays on In under the new name', async ({ page, context }) => {
+  await seedVisits(context, [
+    { name: 'Petra Holm', registerdate: todayDateKey(Date.now()), intime: '07:45:00' },
+  ]);
+  await openSearch(page);
+  await search(page, 'petra');
+  await rows(page).first().click();
+  await detailsScreen(page).getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('#editname')).toHaveValue('Petra Holm');
+  await page.locator('#editname').fill('Petra Holm-Berg');
+  await page.locator('#editsubmitbtn').click();
+  await expect(page.locator('#showsearchvisitordetails dd').first()).toHaveText('Petra Holm-Berg');
+
+  await page
+    .locator('#searchvisitordetailspage #menupanel11')
+    .getByRole('button', { name: 'In', exact: true })
+    .click();
+  const inRows = page.locator('#inlist [data-registerid]');
+  await expect(inRows).toHaveCount(1);
+  await expect(inRows.first()).toContainText('Petra Holm-Berg');
+  await expect(inRows.first()).toContainText('07:45:00');
 });
