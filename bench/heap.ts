@@ -73,6 +73,29 @@ export class HeapWatch {
     return this.sample();
   }
 
+  /** The largest heap in use, page and workers each, sampled while the work runs. */
+  async peakDuring<T>(work: () => Promise<T>): Promise<HeapFigures> {
+    let peak: HeapFigures = await this.sample();
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        const now = await this.sample();
+        peak = {
+          page: Math.max(peak.page, now.page),
+          workers: Math.max(peak.workers, now.workers),
+        };
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    try {
+      await work();
+    } finally {
+      running = false;
+      await sampling;
+    }
+    return peak;
+  }
+
   async detach(): Promise<void> {
     await this.session.detach();
   }

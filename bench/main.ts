@@ -7,7 +7,7 @@ import { chromiumPath } from '../tests/e2e/chromium';
 import { findFixture } from './fixture';
 import { FloorPage } from './floorPage';
 import { floorPlans, storeReadPlans } from './floors';
-import { HeapWatch } from './heap';
+import { type HeapFigures, HeapWatch } from './heap';
 import { coldStart, openMeasured, pause, timedTap } from './measure';
 import { dashboardFilled, type Expected, OPERATIONS } from './operations';
 import { COMPANY_NAME } from './pages/seed';
@@ -35,7 +35,10 @@ async function repeat(times: number, once: () => Promise<number>): Promise<numbe
   return out;
 }
 
-const START_SPEC: FilledSpec = { ...dashboardFilled(), start: 'navigation' };
+const startSpec = (visits: number): FilledSpec => ({
+  ...dashboardFilled(visits),
+  start: 'navigation',
+});
 const BARE_SPEC: FilledSpec = {
   screen: null,
   checks: [{ kind: 'text', selector: '#answer', includes: COMPANY_NAME }],
@@ -55,7 +58,7 @@ async function benchSize(context: BrowserContext, size: number): Promise<SizeRes
   const readsBefore = await floor.floors(readPlans, RUNS);
   await floor.close();
 
-  const firstStart = await coldStart(context, `${ORIGIN}/`, START_SPEC);
+  const firstStart = await coldStart(context, `${ORIGIN}/`, startSpec(fixture.visits));
   log(`first start ${firstStart.toFixed(0)} ms`);
 
   floor = await FloorPage.open(context, ORIGIN);
@@ -70,7 +73,9 @@ async function benchSize(context: BrowserContext, size: number): Promise<SizeRes
   const bare = await repeat(RUNS, () =>
     coldStart(context, `${ORIGIN}/__bench/bare.html`, BARE_SPEC),
   );
-  const starts = await repeat(RUNS, () => coldStart(context, `${ORIGIN}/`, START_SPEC));
+  const starts = await repeat(RUNS, () =>
+    coldStart(context, `${ORIGIN}/`, startSpec(fixture.visits)),
+  );
   operations.set('start-up', { app: summarise(starts), floor: summarise(bare) });
   log(
     `start-up ${summarise(starts).median.toFixed(1)} ms, bare page ${summarise(bare).median.toFixed(1)} ms`,
@@ -90,16 +95,18 @@ async function benchSize(context: BrowserContext, size: number): Promise<SizeRes
   const page = await context.newPage();
   const heapWatch = await HeapWatch.attach(context, page);
   const heap = new Map<string, Awaited<ReturnType<HeapWatch['retained']>>>();
-  await openMeasured(page, `${ORIGIN}/`, dashboardFilled());
+  await openMeasured(page, `${ORIGIN}/`, dashboardFilled(fixture.visits));
   heap.set('start-up', await heapWatch.retained());
+  let exportPeak: HeapFigures | null = null;
   for (const operation of OPERATIONS) {
-    const times = await repeat(RUNS, async () => {
-      await operation.setup(page, expected);
-      const t = await timedTap(page, operation.filled(expected), () =>
-        operation.act(page, expected),
-      );
+    const once = async () => {
+      const spec = await operation.prepare(page, expected);
+      const t = await timedTap(page, spec, () => operation.act(page, expected));
       return t.painted - t.start;
-    });
+    };
+    const times = await repeat(RUNS, once);
+    // One more run, untimed, with the heap sampled while it works.
+    if (operation.name === 'exportbtn (whole)') exportPeak = await heapWatch.peakDuring(once);
     const floorFigure = floorOf.get(operation.floor);
     if (floorFigure === undefined) throw new Error(`no floor named ${operation.floor}`);
     operations.set(operation.name, { app: summarise(times), floor: floorFigure });
@@ -125,7 +132,7 @@ async function benchSize(context: BrowserContext, size: number): Promise<SizeRes
     operations,
     tapFloor: summarise(taps),
     heap,
-    exportPeak: null,
+    exportPeak,
     storeReads,
   };
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { parseDateKey } from '../src/store/dates';
 import type { Fixture } from './fixture';
-import { COMPANY_NAME } from './pages/seed';
+import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
 import type { FilledSpec } from './probe';
 
 /** What the bench knows of a seeded register while it drives the app. */
@@ -15,38 +16,296 @@ export interface Operation {
   readonly name: string;
   /** The floor it is compared with. */
   readonly floor: string;
-  setup(page: Page, expected: Expected): Promise<void>;
-  filled(expected: Expected): FilledSpec;
+  /** Brings the app to the tap, untimed, and says what the screen must hold after it. */
+  prepare(page: Page, expected: Expected): Promise<FilledSpec>;
   act(page: Page, expected: Expected): Promise<void>;
 }
 
+const shownScreen = (page: Page) => page.locator('section.screen:not([hidden])');
+
 /** The side-menu entry of the shown screen, as the receptionist taps it. */
 export function menuEntry(page: Page, label: string) {
-  return page
-    .locator('section.screen:not([hidden]) nav')
-    .getByRole('button', { name: label, exact: true });
+  return shownScreen(page).locator('nav').getByRole('button', { name: label, exact: true });
 }
 
-async function showScreen(page: Page, label: string, id: string): Promise<void> {
+/** Opens a screen from the menu so that its operation runs: from About when it is shown already. */
+async function openScreen(page: Page, label: string, id: string): Promise<void> {
+  const current = await shownScreen(page).getAttribute('id');
+  if (current === id) {
+    await menuEntry(page, 'About').click();
+    await page.locator('#aboutpage').waitFor({ state: 'visible' });
+  }
   await menuEntry(page, label).click();
   await page.locator(`#${id}`).waitFor({ state: 'visible' });
 }
 
-/** The Dashboard holds what its build read: for now the company name. */
-export function dashboardFilled(): FilledSpec {
+/** Leaves the shown screen for About, which reads nothing. */
+async function leave(page: Page): Promise<void> {
+  if ((await shownScreen(page).getAttribute('id')) === 'aboutpage') return;
+  await menuEntry(page, 'About').click();
+  await page.locator('#aboutpage').waitFor({ state: 'visible' });
+}
+
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** Sets a date field through its picker, as the receptionist does. */
+async function pickDate(page: Page, fieldId: string, label: string, dateKey: string) {
+  const { year, month, day } = parseDateKey(dateKey);
+  await page.locator(`#${fieldId}`).click();
+  const dialog = page.getByRole('dialog', { name: label });
+  const option = (wheel: string, name: string) =>
+    dialog.getByRole('listbox', { name: wheel }).getByRole('option', { name, exact: true });
+  await option('Year', String(year)).click();
+  await option('Month', SHORT_MONTHS[month - 1] ?? '').click();
+  await option('Day', String(day)).click();
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Closes a message box left open by the operation before. */
+async function dismissMessage(page: Page): Promise<void> {
+  const box = page.locator('dialog.message-box[open]');
+  if ((await box.count()) === 0) return;
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  await box.waitFor({ state: 'hidden' });
+}
+
+const rowsOf = (expected: Expected, floor: string): number => {
+  const rows = expected.rows.get(floor);
+  if (rows === undefined) throw new Error(`no floor named ${floor}`);
+  return rows;
+};
+
+const rowCount = (page: Page, list: string) =>
+  page.locator(`#${list} [data-registerid]:not([hidden])`).count();
+
+/** The Dashboard holds what its build read: the company name and the register's total. */
+export function dashboardFilled(visits?: number): FilledSpec {
   return {
     screen: 'dashboardpage',
-    checks: [{ kind: 'text', selector: '#dashboardcompanynametxt', includes: COMPANY_NAME }],
+    checks: [
+      { kind: 'text', selector: '#dashboardcompanynametxt', includes: COMPANY_NAME },
+      ...(visits === undefined
+        ? []
+        : [{ kind: 'text' as const, selector: '#showcounts', includes: String(visits) }]),
+    ],
     start: 'pointerup',
   };
 }
 
+/** A list screen opened from the menu, filled with the rows of its floor. */
+function listScreen(name: string, label: string, screen: string, list: string): Operation {
+  return {
+    name,
+    floor: name,
+    prepare: async (page, expected) => {
+      await leave(page);
+      return {
+        screen,
+        checks: [{ kind: 'rows', selector: `#${list}`, count: rowsOf(expected, name) }],
+        start: 'pointerup',
+      };
+    },
+    act: (page) => menuEntry(page, label).click(),
+  };
+}
+
+type Range = 'month' | 'year' | 'whole';
+
+export const EXPORT_SUCCESS_TEXT = 'File successfully exported';
+
+export function exportOperation(range: Range): Operation {
+  const name = `exportbtn (${range})`;
+  return {
+    name,
+    floor: name,
+    prepare: async (page, { fixture }) => {
+      await dismissMessage(page);
+      await openScreen(page, 'Export', 'exportpage');
+      await pickDate(page, 'fromdate', 'From Date', fixture[range].from);
+      await pickDate(page, 'todate', 'To Date', fixture[range].to);
+      return {
+        screen: 'exportpage',
+        checks: [{ kind: 'text', selector: '#messageboxtext', includes: EXPORT_SUCCESS_TEXT }],
+        start: 'pointerup',
+      };
+    },
+    act: (page) => page.locator('#exportbtn').click(),
+  };
+}
+
+function searchOperation(which: 'common' | 'rare'): Operation {
+  const name = `searchbtn (${which})`;
+  return {
+    name,
+    floor: name,
+    prepare: async (page, expected) => {
+      await dismissMessage(page);
+      await openScreen(page, 'Search', 'searchpage');
+      const part = which === 'common' ? expected.fixture.commonPart : expected.fixture.rarePart;
+      await page.locator('#search').fill(part);
+      return {
+        screen: 'searchpage',
+        checks: [{ kind: 'rows', selector: '#showsearchlist', count: rowsOf(expected, name) }],
+        start: 'pointerup',
+      };
+    },
+    act: (page) => page.locator('#searchbtn').click(),
+  };
+}
+
+/** Search for the rare part, so that its newest visit stands in the list. */
+async function searchRare(page: Page, { fixture }: Expected): Promise<void> {
+  await openScreen(page, 'Search', 'searchpage');
+  await page.locator('#search').fill(fixture.rarePart);
+  await page.locator('#searchbtn').click();
+  await page.locator(`#showsearchlist [data-registerid="${fixture.rareRecord}"]`).waitFor();
+}
+
+const rareDetails = (): FilledSpec => ({
+  screen: 'searchvisitordetailspage',
+  checks: [{ kind: 'text', selector: '#showsearchvisitordetails', includes: RARE_LAST_NAME }],
+  start: 'pointerup',
+});
+
+/** A visitor for New Visitor, with the accents and apostrophe a desk sees. */
+const NEW_VISITOR: Record<string, string> = {
+  '#name': "Zoë O'Brien",
+  '#phone': '+44-1',
+  '#email': 'zoe@example.com',
+  '#purpose': 'Meeting',
+};
+
+/** In the order of a day at the desk; writes come after the reads they would change. */
 export const OPERATIONS: readonly Operation[] = [
   {
     name: 'dashboardpage',
     floor: 'dashboardpage',
-    setup: (page) => showScreen(page, 'About', 'aboutpage'),
-    filled: dashboardFilled,
+    prepare: async (page, { fixture }) => {
+      await leave(page);
+      return dashboardFilled(fixture.visits);
+    },
     act: (page) => menuEntry(page, 'Dashboard').click(),
+  },
+  listScreen('inpage', 'In', 'inpage', 'inlist'),
+  listScreen('outpage', 'Out', 'outpage', 'outlist'),
+  {
+    name: 'newsubmitbtn',
+    floor: 'newsubmitbtn',
+    prepare: async (page) => {
+      await openScreen(page, 'In', 'inpage');
+      const before = await rowCount(page, 'inlist');
+      await shownScreen(page).getByRole('button', { name: 'Add visitor' }).click();
+      await page.locator('#newpage').waitFor({ state: 'visible' });
+      for (const [field, value] of Object.entries(NEW_VISITOR)) {
+        await page.locator(field).fill(value);
+      }
+      return {
+        screen: 'inpage',
+        checks: [{ kind: 'rows', selector: '#inlist', count: before + 1 }],
+        start: 'pointerup',
+      };
+    },
+    act: (page) => page.locator('#newsubmitbtn').click(),
+  },
+  {
+    name: 'swipelist',
+    floor: 'swipelist',
+    prepare: async (page) => {
+      await openScreen(page, 'In', 'inpage');
+      const first = await page
+        .locator('#inlist [data-registerid]')
+        .first()
+        .getAttribute('data-registerid');
+      // The row is hidden at the swipe; the screen is filled once the rebuilt list lacks it.
+      return {
+        screen: 'inpage',
+        checks: [{ kind: 'absent', selector: `#inlist [data-registerid="${first}"]` }],
+        start: 'pointerup',
+      };
+    },
+    act: async (page) => {
+      const box = await page.locator('#inlist [data-registerid]').first().boundingBox();
+      if (box === null) throw new Error('no row to swipe');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.2, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.8, y, { steps: 4 });
+      await page.mouse.up();
+    },
+  },
+  {
+    name: 'selectdatebtn',
+    floor: 'selectdatebtn',
+    prepare: async (page, expected) => {
+      await openScreen(page, 'Register', 'registerpage');
+      await pickDate(page, 'selectdate', 'Select Date', expected.fixture.busyDay);
+      return {
+        screen: 'registervisitordetaillistpage',
+        checks: [{ kind: 'rows', selector: '#datalist', count: rowsOf(expected, 'selectdatebtn') }],
+        start: 'pointerup',
+      };
+    },
+    act: (page) => page.locator('#selectdatebtn').click(),
+  },
+  exportOperation('month'),
+  exportOperation('year'),
+  exportOperation('whole'),
+  searchOperation('common'),
+  searchOperation('rare'),
+  {
+    name: 'searchvisitordetails',
+    floor: 'searchvisitordetails',
+    prepare: async (page, expected) => {
+      await searchRare(page, expected);
+      return rareDetails();
+    },
+    act: (page, { fixture }) =>
+      page.locator(`#showsearchlist [data-registerid="${fixture.rareRecord}"]`).click(),
+  },
+  {
+    name: 'editsubmitbtn',
+    floor: 'editsubmitbtn',
+    prepare: async (page, expected) => {
+      await searchRare(page, expected);
+      await page
+        .locator(`#showsearchlist [data-registerid="${expected.fixture.rareRecord}"]`)
+        .click();
+      await page.locator('#searchvisitordetailspage').waitFor({ state: 'visible' });
+      await shownScreen(page).getByRole('button', { name: 'Edit', exact: true }).click();
+      await page.locator('#editpage').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => {
+        const field = document.getElementById('editname');
+        return field instanceof HTMLInputElement && field.value !== '';
+      });
+      return rareDetails();
+    },
+    act: (page) => page.locator('#editsubmitbtn').click(),
+  },
+  {
+    name: 'settingsbtn',
+    floor: 'settingsbtn',
+    prepare: async (page) => {
+      await openScreen(page, 'Settings', 'settingspage');
+      return {
+        screen: 'settingspage',
+        checks: [{ kind: 'text', selector: '#successmsg', includes: 'Updated Successfully' }],
+        start: 'pointerup',
+      };
+    },
+    act: (page) => page.locator('#settingsbtn').click(),
   },
 ];

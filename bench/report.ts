@@ -37,22 +37,35 @@ export const FAST_MS = 50;
 function operationTable(results: readonly SizeResult[], names: readonly string[]): string[] {
   const head = [
     'operation',
-    ...results.flatMap((r) => [`${sizeName(r.size)} median / p95`, 'floor', 'ratio']),
+    ...results.flatMap((r) => [
+      `${sizeName(r.size)} median / p95`,
+      'floor',
+      'ratio',
+      'ratio to floor + tap',
+    ]),
   ];
   const lines = [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`];
   for (const name of names) {
     const cells = results.flatMap((r) => {
       const figure = r.operations.get(name);
-      if (figure === undefined) return ['–', '–', '–'];
+      if (figure === undefined) return ['–', '–', '–', '–'];
+      // A start-up has no tap; every other operation waits at least for the tap's own frame.
+      const tap = name === 'start-up' ? 0 : r.tapFloor.median;
       return [
         `${ms(figure.app.median)} / ${ms(figure.app.p95)}`,
         ms(figure.floor.median),
         `${(figure.app.median / figure.floor.median).toFixed(1)}×`,
+        `${(figure.app.median / (figure.floor.median + tap)).toFixed(1)}×`,
       ];
     });
     lines.push(`| ${name} | ${cells.join(' | ')} |`);
   }
-  const tap = results.flatMap((r) => [`${ms(r.tapFloor.median)} / ${ms(r.tapFloor.p95)}`, '', '']);
+  const tap = results.flatMap((r) => [
+    `${ms(r.tapFloor.median)} / ${ms(r.tapFloor.p95)}`,
+    '',
+    '',
+    '',
+  ]);
   lines.push(`| *tap to painted frame, nothing to do* | ${tap.join(' | ')} |`);
   return lines;
 }
