@@ -2,7 +2,7 @@ import {
   readDay,
   readIn,
   readOut,
-  readRange,
+  readRangeForExport,
   readVisitorRecord,
   searchByName,
 } from '../src/store/register';
@@ -11,6 +11,7 @@ import type { FloorPlan, FloorStatement } from './pages/protocol';
 import { recordStatements } from './recordedStatements';
 
 const like = (part: string) => `%${part}%`;
+const skip = () => undefined;
 const IN_READ =
   "SELECT * FROM register WHERE registerdate = ? AND outtime = 'N' ORDER BY intime DESC";
 const BY_ID = 'SELECT * FROM register WHERE registerid = ?';
@@ -136,9 +137,9 @@ export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
     plan('In read', (tx) => readIn(tx, f.today)),
     plan('Out read', (tx) => readOut(tx, f.today)),
     plan('day read (busy day)', (tx) => readDay(tx, f.busyDay)),
-    plan('range read (month)', (tx) => readRange(tx, f.month.from, f.month.to)),
-    plan('range read (year)', (tx) => readRange(tx, f.year.from, f.year.to)),
-    plan('range read (whole)', (tx) => readRange(tx, f.whole.from, f.whole.to)),
+    plan('range read (month)', (tx) => readRangeForExport(tx, f.month.from, f.month.to, skip)),
+    plan('range read (year)', (tx) => readRangeForExport(tx, f.year.from, f.year.to, skip)),
+    plan('range read (whole)', (tx) => readRangeForExport(tx, f.whole.from, f.whole.to, skip)),
     plan('name search (common)', (tx) => searchByName(tx, f.commonPart)),
     plan('name search (rare)', (tx) => searchByName(tx, f.rarePart)),
     plan('visit by id', (tx) => readVisitorRecord(tx, f.rareRecord)),

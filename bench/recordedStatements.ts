@@ -20,6 +20,9 @@ export async function recordStatements(
     run: async (sql, params) => {
       await all(sql, params);
     },
+    batches: async (sql, params) => {
+      await all(sql, params);
+    },
   });
   return statements;
 }

@@ -1,5 +1,5 @@
-import type { Database, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue } from './sql';
+import type { Database, SqlValue as EngineValue, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { ArrayRow, Batch, Row, SqlValue } from './sql';
 
 function plain(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') return Number(value);
@@ -19,4 +19,46 @@ export function executeOn(db: Database, sql: string, params: readonly SqlValue[]
     for (const [column, value] of Object.entries(row)) out[column] = plain(value);
     return out;
   });
+}
+
+/** Reads left open between batches, by cursor number, on one database. */
+export interface Cursors {
+  next(cursor: number, sql: string, params: readonly SqlValue[], size: number): Batch;
+  close(cursor: number): void;
+}
+
+export function createCursors(db: () => Database): Cursors {
+  const open = new Map<number, PreparedStatement>();
+  const close = (cursor: number) => {
+    open.get(cursor)?.finalize();
+    open.delete(cursor);
+  };
+  const opened = (cursor: number, sql: string, params: readonly SqlValue[]) => {
+    const known = open.get(cursor);
+    if (known !== undefined) return known;
+    const statement = db().prepare(sql);
+    open.set(cursor, statement);
+    if (params.length > 0) statement.bind([...params]);
+    return statement;
+  };
+  return {
+    next(cursor, sql, params, size) {
+      try {
+        const statement = opened(cursor, sql, params);
+        const rows: ArrayRow[] = [];
+        while (rows.length < size) {
+          if (!statement.step()) {
+            close(cursor);
+            return { rows, done: true };
+          }
+          rows.push(statement.get([]).map(plain));
+        }
+        return { rows, done: false };
+      } catch (error) {
+        close(cursor);
+        throw error;
+      }
+    },
+    close,
+  };
 }

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from './sql';
+import type { ArrayRow, Row, SqlValue } from './sql';
 
 /** Messages from the page to the register worker. */
 export type ToWorker =
@@ -8,7 +8,16 @@ export type ToWorker =
       readonly id: number;
       readonly sql: string;
       readonly params: readonly SqlValue[];
-    };
+    }
+  | {
+      readonly kind: 'batch';
+      readonly id: number;
+      readonly cursor: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly size: number;
+    }
+  | { readonly kind: 'close'; readonly id: number; readonly cursor: number };
 
 /** Messages from the register worker to the page. */
 export type FromWorker =
@@ -16,6 +25,12 @@ export type FromWorker =
   | { readonly kind: 'ready' }
   | { readonly kind: 'unavailable'; readonly reason: string }
   | { readonly kind: 'done'; readonly id: number; readonly rows: Row[] }
+  | {
+      readonly kind: 'batch';
+      readonly id: number;
+      readonly rows: ArrayRow[];
+      readonly done: boolean;
+    }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string };
 
 export const REGISTER_LOCK = 'lobbybook-register';

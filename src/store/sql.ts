@@ -1,10 +1,25 @@
 /** What a statement binds and what a result row holds, as they cross between page and worker. */
 export type SqlValue = string | number | null;
 export type Row = Readonly<Record<string, SqlValue>>;
+/** A result row as its values, in the statement's column order. */
+export type ArrayRow = readonly SqlValue[];
+
+/** The next rows of a read left open between calls; `done` once the read has no more. */
+export interface Batch {
+  readonly rows: ArrayRow[];
+  readonly done: boolean;
+}
 
 /** One statement run on the one connection; rows come back with their columns by name. */
 export interface Connection {
   execute(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Up to `size` further rows of the read kept open under the cursor number; the first call opens
+   * it, and it closes itself once done or failed.
+   */
+  nextBatch(cursor: number, sql: string, params: readonly SqlValue[], size: number): Promise<Batch>;
+  /** Closes a read that is not done; a closed or unknown cursor is ignored. */
+  closeCursor(cursor: number): Promise<void>;
 }
 
 /** A failure of the store, carrying SQLite's own message. */

@@ -106,4 +106,37 @@ describe('the register store', () => {
     await Promise.allSettled([slow, broken, fast]);
     expect(order).toEqual(['first', 'second', 'third']);
   });
+
+  it('reads in batches as arrays, in order, and closes a read its caller stops', async () => {
+    const { database, store } = await openedStore();
+    for (let second = 0; second < 5; second++) {
+      await store.transaction((tx) => insertVisitor(tx, visitor, 1_389_000_000 + second));
+    }
+    const sql = 'SELECT registerid, name FROM register ORDER BY registerid';
+    const batches: unknown[] = [];
+    await store.transaction((tx) => tx.batches(sql, [], 2, (rows) => batches.push(rows)));
+    expect(batches).toEqual([
+      [
+        [1, ' Ann Lee '],
+        [2, ' Ann Lee '],
+      ],
+      [
+        [3, ' Ann Lee '],
+        [4, ' Ann Lee '],
+      ],
+      [[5, ' Ann Lee ']],
+    ]);
+
+    const stopped = store.transaction(async (tx) => {
+      await insertVisitor(tx, visitor, 1_389_000_100);
+      await tx.batches(sql, [], 2, () => {
+        throw new Error('stop');
+      });
+    });
+    await expect(stopped).rejects.toThrow('stop');
+    // The insert rolled back, and the register takes the next transaction.
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 5 }]);
+    await store.transaction((tx) => insertVisitor(tx, visitor, 1_389_000_200));
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 6 }]);
+  });
 });

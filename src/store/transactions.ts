@@ -1,10 +1,20 @@
-import type { Connection, Row, SqlValue } from './sql';
+import type { ArrayRow, Connection, Row, SqlValue } from './sql';
 import { StoreError } from './sql';
 
 /** Statements of one transaction, run in the order they are awaited. */
 export interface Tx {
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /**
+   * A read in batches of at most `size` rows as arrays, columns in the statement's order; each
+   * batch is handed to `each` before the next is read, so no more than one is held at a time.
+   */
+  batches(
+    sql: string,
+    params: readonly SqlValue[],
+    size: number,
+    each: (rows: readonly ArrayRow[]) => void,
+  ): Promise<void>;
 }
 
 export interface Store {
@@ -17,24 +27,41 @@ export interface Store {
 
 export function createStore(connection: Connection): Store {
   let tail: Promise<unknown> = Promise.resolve();
+  let nextCursor = 1;
 
   async function runTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     let failed: unknown = null;
     let open = true;
-    const all = async (sql: string, params: readonly SqlValue[] = []): Promise<Row[]> => {
+    const guarded = async <R>(step: () => Promise<R>): Promise<R> => {
       if (failed !== null) throw failed;
       if (!open) throw new StoreError('statement queued after its transaction ended');
       try {
-        return await connection.execute(sql, params);
+        return await step();
       } catch (error) {
         failed = error;
         throw error;
       }
     };
+    const all = (sql: string, params: readonly SqlValue[] = []): Promise<Row[]> =>
+      guarded(() => connection.execute(sql, params));
     const tx: Tx = {
       all,
       run: async (sql, params) => {
         await all(sql, params);
+      },
+      batches: async (sql, params, size, each) => {
+        const cursor = nextCursor++;
+        for (;;) {
+          const batch = await guarded(() => connection.nextBatch(cursor, sql, params, size));
+          try {
+            each(batch.rows);
+          } catch (error) {
+            // The read stops with its caller; its statement must not stay open.
+            if (!batch.done) await connection.closeCursor(cursor);
+            throw error;
+          }
+          if (batch.done) return;
+        }
       },
     };
 

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { executeOn } from './engine';
+import { createCursors, executeOn } from './engine';
 import { type FromWorker, REGISTER_FILE, REGISTER_LOCK, type ToWorker } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -9,6 +9,13 @@ const post = (message: FromWorker): void => self.postMessage(message);
 
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
+
+function openDb(): Database {
+  if (db === null) throw new Error('the register is not open');
+  return db;
+}
+
+const cursors = createCursors(openDb);
 
 const UNAVAILABLE =
   'This browser does not give Lobbybook storage of its own on this device (a private window, or a browser without the Origin Private File System), so the register cannot be kept here. Open Lobbybook in a normal window of an up-to-date Chrome, Edge, Safari or Firefox.';
@@ -56,8 +63,15 @@ function handle(message: ToWorker): FromWorker {
       db ??= new pool.OpfsSAHPoolDb(REGISTER_FILE);
       return { kind: 'done', id: message.id, rows: [] };
     }
-    if (db === null) throw new Error('the register is not open');
-    return { kind: 'done', id: message.id, rows: executeOn(db, message.sql, message.params) };
+    if (message.kind === 'close') {
+      cursors.close(message.cursor);
+      return { kind: 'done', id: message.id, rows: [] };
+    }
+    if (message.kind === 'batch') {
+      const { cursor, sql, params, size } = message;
+      return { kind: 'batch', id: message.id, ...cursors.next(cursor, sql, params, size) };
+    }
+    return { kind: 'done', id: message.id, rows: executeOn(openDb(), message.sql, message.params) };
   } catch (error) {
     return {
       kind: 'failed',

@@ -1,6 +1,6 @@
 import type { RegisterDatabase } from './database';
 import type { FromWorker, ToWorker } from './protocol';
-import type { Row, SqlValue } from './sql';
+import type { Batch, Row, SqlValue } from './sql';
 import { StoreError } from './sql';
 
 export type EngineStatus =
@@ -18,7 +18,11 @@ export interface WorkerDatabase extends RegisterDatabase {
 /** The register in its dedicated worker, reached by a small message protocol. */
 export function startWorkerDatabase(): WorkerDatabase {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (e: Error) => void }>();
+  type Answer = Extract<FromWorker, { kind: 'done' | 'batch' }>;
+  const pending = new Map<
+    number,
+    { resolve: (answer: Answer) => void; reject: (e: Error) => void }
+  >();
   const listeners: ((status: EngineStatus) => void)[] = [];
   let nextId = 1;
   let markReady: () => void = () => undefined;
@@ -41,16 +45,17 @@ export function startWorkerDatabase(): WorkerDatabase {
         markReady();
         return;
       case 'done':
+      case 'batch':
       case 'failed': {
         const call = pending.get(message.id);
         pending.delete(message.id);
-        if (message.kind === 'done') call?.resolve(message.rows);
-        else call?.reject(new StoreError(message.message));
+        if (message.kind === 'failed') call?.reject(new StoreError(message.message));
+        else call?.resolve(message);
       }
     }
   };
 
-  const send = (message: ToWorker): Promise<Row[]> =>
+  const send = (message: ToWorker): Promise<Answer> =>
     new Promise((resolve, reject) => {
       pending.set(message.id, { resolve, reject });
       worker.postMessage(message);
@@ -64,7 +69,16 @@ export function startWorkerDatabase(): WorkerDatabase {
     open: async () => {
       await send({ kind: 'open', id: nextId++ });
     },
-    execute: (sql: string, params: readonly SqlValue[]) =>
-      send({ kind: 'execute', id: nextId++, sql, params }),
+    execute: async (sql: string, params: readonly SqlValue[]): Promise<Row[]> => {
+      const answer = await send({ kind: 'execute', id: nextId++, sql, params });
+      return answer.kind === 'done' ? answer.rows : [];
+    },
+    nextBatch: async (cursor, sql, params, size): Promise<Batch> => {
+      const answer = await send({ kind: 'batch', id: nextId++, cursor, sql, params, size });
+      return answer.kind === 'batch' ? answer : { rows: [], done: true };
+    },
+    closeCursor: async (cursor) => {
+      await send({ kind: 'close', id: nextId++, cursor });
+    },
   };
 }

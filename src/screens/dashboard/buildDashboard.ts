@@ -1,13 +1,6 @@
 import type { App } from '../../app/app';
 import type { Clock } from '../../platform/clock';
-import {
-  countAll,
-  countDay,
-  countDayOut,
-  countDays,
-  readHighestDay,
-  readLowestDay,
-} from '../../store/dashboardReads';
+import { countDay, countDayOut, readRegisterStatistics } from '../../store/dashboardReads';
 import { todayDateKey } from '../../store/dates';
 import { ensureSettingsRow, readSettingsRow } from '../../store/settings';
 import type { Tx } from '../../store/transactions';
@@ -37,10 +30,7 @@ export async function buildDashboard(tx: Tx, clock: Clock): Promise<DashboardVal
   const settings = await readSettingsRow(tx);
   const inCount = await countDay(tx, today);
   const outCount = await countDayOut(tx, today);
-  const total = await countAll(tx);
-  const highest = await readHighestDay(tx);
-  const lowest = await readLowestDay(tx);
-  const days = await countDays(tx);
+  const { total, days, highest, lowest } = await readRegisterStatistics(tx);
   return {
     companyName: settings?.companyname ?? '',
     counts: { in: inCount, out: outCount, remaining: inCount - outCount },

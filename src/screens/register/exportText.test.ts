@@ -1,27 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { VisitorRecord } from '../../store/register';
-import { exportfunc } from './exportText';
+import type { ExportVisit } from '../../store/register';
+import { ExportText, exportfunc } from './exportText';
 
 const HEADER = '"Date","Name","In","Out"';
 
-let nextId = 1;
-function visit(name: string, registerdate: string, intime: string, outtime = 'N'): VisitorRecord {
-  return {
-    registerid: nextId++,
-    name,
-    phone: '555-0100',
-    email: 'v@example.com',
-    purpose: 'Meeting',
-    contactperson: '',
-    visitorcompanyname: '',
-    registerdate,
-    intime,
-    outtime,
-  };
+function visit(name: string, registerdate: string, intime: string, outtime = 'N'): ExportVisit {
+  return [registerdate, name, intime, outtime];
 }
 
 describe('exportfunc', () => {
-  it.each<[string, VisitorRecord[], string]>([
+  it.each<[string, ExportVisit[], string]>([
     ['an empty range: the header alone, no line break after it', [], HEADER],
     [
       'a visitor still in: a lone "-" as the out field',
@@ -78,5 +66,18 @@ describe('exportfunc', () => {
     ],
   ])('%s', (_case, records, expected) => {
     expect(exportfunc(records)).toBe(expected);
+  });
+
+  it('gives the same text whether the visits come in one batch or several', () => {
+    const visits = [
+      visit('Ann', '2014-01-05', '09:00:00', '10:00:00'),
+      visit('Bo', '2014-01-05', '09:10:00'),
+      visit('Cy', '2014-01-06', '08:00:00'),
+    ];
+    const text = new ExportText();
+    text.add(visits.slice(0, 1));
+    text.add([]);
+    text.add(visits.slice(1));
+    expect(text.value).toBe(exportfunc(visits));
   });
 });

@@ -1,5 +1,5 @@
 import { longDate } from '../../store/dates';
-import type { VisitorRecord } from '../../store/register';
+import type { ExportVisit } from '../../store/register';
 import { OUT_MARKER } from '../../store/schema';
 
 const HEADER = ['Date', 'Name', 'In', 'Out'] as const;
@@ -15,17 +15,26 @@ const inertName = (name: string): string => (FORMULA_START.test(name) ? `'${name
 
 const record = (fields: readonly string[]): string => fields.map(quoted).join(',');
 
-/** The export text: the header record, then one record per visit in the order given. */
-export function exportfunc(records: readonly VisitorRecord[]): string {
-  return [
-    record(HEADER),
-    ...records.map((visit) =>
-      record([
-        longDate(visit.registerdate),
-        inertName(visit.name),
-        visit.intime,
-        visit.outtime === OUT_MARKER ? '-' : visit.outtime,
-      ]),
-    ),
-  ].join(RECORD_SEPARATOR);
+const visitRecord = ([registerdate, name, intime, outtime]: ExportVisit): string =>
+  record([longDate(registerdate), inertName(name), intime, outtime === OUT_MARKER ? '-' : outtime]);
+
+/** The export text grown a batch at a time, so the visits read need not be held all together. */
+export class ExportText {
+  private text = record(HEADER);
+
+  add(visits: readonly ExportVisit[]): void {
+    for (const visit of visits) this.text += RECORD_SEPARATOR + visitRecord(visit);
+  }
+
+  /** The header record, then one record per visit in the order added. */
+  get value(): string {
+    return this.text;
+  }
+}
+
+/** The export text of these visits. */
+export function exportfunc(visits: readonly ExportVisit[]): string {
+  const text = new ExportText();
+  text.add(visits);
+  return text.value;
 }

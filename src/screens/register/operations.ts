@@ -1,10 +1,10 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
 import { dateKeyFromLongDate, todayLongDate } from '../../store/dates';
-import { readDay, readRange, type VisitorRecord } from '../../store/register';
+import { readDay, readRangeForExport, type VisitorRecord } from '../../store/register';
 import { OUT_MARKER } from '../../store/schema';
 import { writecsvfile } from './exportFile';
-import { exportfunc } from './exportText';
+import { ExportText } from './exportText';
 import type { DateListRow } from './model';
 
 export const INVALID_RANGE = 'Please select valid date';
@@ -71,9 +71,11 @@ export async function exportbtn(app: App): Promise<void> {
     form.dateerrormsg.value = INVALID_RANGE;
     return;
   }
-  const visits = await app.store.transaction(async (tx) => {
+  const csv = await app.store.transaction(async (tx) => {
     form.dateerrormsg.value = '';
-    return readRange(tx, fromKey, toKey);
+    const text = new ExportText();
+    await readRangeForExport(tx, fromKey, toKey, (visits) => text.add(visits));
+    return text.value;
   });
-  await writecsvfile(app, exportfunc(visits));
+  await writecsvfile(app, csv);
 }
