@@ -1,3 +1,5 @@
+import { MemoryClock } from '../src/platform/clock';
+import { buildDashboard } from '../src/screens/dashboard/buildDashboard';
 import {
   readDay,
   readIn,
@@ -126,14 +128,19 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+// The settings row exists, so the recorded Dashboard build reads and never writes.
+const settingsAnswer = (sql: string) =>
+  sql.includes('FROM settings') ? [{ settingsid: 1, companyname: 'recorded' }] : [];
+
 /** The reads of the app's store as the app runs them, for comparing with and without the index. */
 export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
   const plan = async (name: string, run: Parameters<typeof recordStatements>[0]) => ({
     name,
-    statements: await recordStatements(run),
+    statements: await recordStatements(run, settingsAnswer),
     writes: false,
   });
   return Promise.all([
+    plan('Dashboard build', (tx) => buildDashboard(tx, new MemoryClock(Date.now()))),
     plan('In read', (tx) => readIn(tx, f.today)),
     plan('Out read', (tx) => readOut(tx, f.today)),
     plan('day read (busy day)', (tx) => readDay(tx, f.busyDay)),

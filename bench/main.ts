@@ -24,6 +24,15 @@ const RUNS = Math.max(20, Number(process.env.BENCH_RUNS ?? 20));
 const WARMUPS = 2;
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 
+/** What the register does for these figures; the tables above show what each gave in this run. */
+const CLOSING = [
+  '## What the register does for these figures',
+  '',
+  "- One index on `registerdate`, made by `CREATE INDEX IF NOT EXISTS` when the register opens (a register from before it gets it on its first start): every day and range read, and the Dashboard's grouping, walk the index instead of the whole table. The before → after table is its effect.",
+  "- The Dashboard's total, days, highest and lowest come from one grouped read over the index, in place of four reads of which two grouped the whole register.",
+  '- The export reads only the four columns it writes, as arrays, in batches of 5,000 rows from one read kept open in the worker, and grows its text a batch at a time: it holds the text and one batch, never every row as a record.',
+];
+
 const log = (text: string) => process.stdout.write(`${text}\n`);
 
 async function repeat(times: number, once: () => Promise<number>): Promise<number[]> {
@@ -165,7 +174,7 @@ async function main(): Promise<void> {
       },
       results,
       ['start-up', ...OPERATIONS.map((o) => o.name)],
-      [],
+      CLOSING,
     );
     writeFileSync(`${root}bench/results.md`, report);
     log(`\n${report}`);

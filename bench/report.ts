@@ -106,6 +106,17 @@ function storeReadTable(results: readonly SizeResult[]): string[] {
   return lines;
 }
 
+/** What an operation does beyond its SQL, by the first word of its name. */
+const BEYOND_SQL: Record<string, string> = {
+  'start-up':
+    "the app's own script and styles loaded, the start-up transaction (tables, index, the Dashboard build) and the first render of every screen",
+  exportbtn:
+    'every row turned into a CSV record, the text written to the OPFS export file (encoded, written, closed) and the message box shown',
+  searchbtn: 'every found visit carried to the page as a record and rendered as a row of the list',
+};
+const ROUND_TRIPS =
+  'messages between page and worker (BEGIN, each statement, COMMIT), rows built and the view rendered';
+
 /** Where each figure that misses a goal spends its time, from the figures themselves. */
 function slowNotes(results: readonly SizeResult[]): string[] {
   const notes: string[] = [];
@@ -119,7 +130,7 @@ function slowNotes(results: readonly SizeResult[]): string[] {
       notes.push(
         `- ${name}, ${sizeName(r.size)}: ${ms(app.median)} ms, of which the SQL floor is ${ms(floor.median)} ms ` +
           `(${((100 * floor.median) / app.median).toFixed(0)}%); the other ${ms(rest)} ms are the app's side ` +
-          `(messages between page and worker, rows built, the view rendered) and the wait for a frame ` +
+          `(${BEYOND_SQL[name.split(' ')[0] ?? ''] ?? ROUND_TRIPS}) and the wait for a frame ` +
           `(a tap with nothing to do takes ${ms(r.tapFloor.median)} ms to its painted frame).`,
       );
     }
