@@ -83,7 +83,11 @@ export function createStore(connection: Connection): Store {
   return {
     transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       const result = tail.then(() => runTransaction(work));
-      tail = result.catch(() => undefined);
+      // The queue keeps no result: an export's whole text must not outlive its transaction.
+      tail = result.then(
+        () => undefined,
+        () => undefined,
+      );
       return result;
     },
   };
