@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/store/dates';
 import { exportFileBytes, utf8WithMark } from './helpers/exportFile';
+import { openFromMenu } from './helpers/menu';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { mouseSwipe } from './helpers/swipe';
 
@@ -150,9 +151,6 @@ async function enterVisitor(page: Page, prefix: '' | 'edit', text: string, stand
   return visit;
 }
 
-const menu = (page: Page, entry: string) =>
-  page.locator('nav:visible').getByRole('button', { name: entry, exact: true }).click();
-
 /** The first six details rows hold the typed columns, with "N/A" for an empty optional one. */
 async function expectDetails(list: Locator, visit: Visit) {
   const values = list.locator('dd');
@@ -195,7 +193,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
 
   // New Visitor: one visit per text, read back on In and Visitor Details, then swiped out.
   const visits = new Map<number, Visit>();
-  await menu(page, 'In');
+  await openFromMenu(page, 'In', 'inpage');
   for (const [i, { label, text }] of BAD_INPUTS.entries()) {
     const id = i + 2;
     await page.getByRole('button', { name: 'Add visitor' }).click();
@@ -213,7 +211,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   }
   await expect(page.locator('#emptyinlist')).toHaveText('No Visitor Available');
 
-  await menu(page, 'Out');
+  await openFromMenu(page, 'Out', 'outpage');
   await expect(page.locator('#outlist [data-registerid]')).toHaveCount(BAD_INPUTS.length);
   for (const [id, visit] of visits) {
     await expectRowName(page.locator(`#outlist [data-registerid="${id}"]`), '.visit-name', visit);
@@ -221,7 +219,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   await page.screenshot({ path: '/tmp/shots-safety2/bad-input-out-1024.png', fullPage: true });
 
   // Search for each text, then Edit the visit it was signed in with to hold the next text.
-  await menu(page, 'Search');
+  await openFromMenu(page, 'Search', 'searchpage');
   const results = page.locator('#showsearchlist [data-registerid]');
   const resultIds = async () =>
     (await results.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-registerid')))).map(
@@ -282,19 +280,19 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
 
   // Settings: each text as the company name, on the Settings field and on the Dashboard.
   for (const { text } of BAD_INPUTS) {
-    await menu(page, 'Settings');
+    await openFromMenu(page, 'Settings', 'settingspage');
     const typed = asStored(await paste(page.locator('#companyname'), text));
     await page.locator('#settingsbtn').click();
     await expect(page.locator('#successmsg')).toHaveText('Updated Successfully');
     expect(await shown(page.locator('#companyname'))).toBe(typed);
-    await menu(page, 'Dashboard');
+    await openFromMenu(page, 'Dashboard', 'dashboardpage');
     await expect(page.locator('#dashboardpage')).toBeVisible();
     await expect.poll(() => shown(page.locator('#dashboardcompanynametxt'))).toBe(typed);
   }
   const lastName = asStored(BAD_INPUTS.at(-1)?.text ?? '');
 
   // Today's register by date, and today's export.
-  await menu(page, 'Register');
+  await openFromMenu(page, 'Register', 'registerpage');
   await page.locator('#selectdatebtn').click();
   const dayRows = page.locator('#datalist [data-registerid]');
   await expect(dayRows).toHaveCount(visits.size);
@@ -305,7 +303,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
       visit,
     );
   }
-  await menu(page, 'Export');
+  await openFromMenu(page, 'Export', 'exportpage');
   await page.locator('#exportbtn').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const csv = await exportFileBytes(page);
