@@ -16,7 +16,7 @@ const WILDCARD_DECOY = '100 and more: Toffee';
 const BAD_INPUTS: readonly { readonly label: string; readonly text: string }[] = [
   { label: 'empty', text: '' },
   { label: 'spaces only', text: '   ' },
-  { label: 'longer than any field', text: `Ann-Marie ${'Ω'.repeat(60)} ${'x'.repeat(130)}` },
+  { label: 'longer than any field', text: `Ann-Marie ${'Ω'.repeat(60)} ${'x'.repeat(1930)}` },
   { label: 'emoji', text: '👩🏽‍💻 Zoë 🎉🇩🇪' },
   { label: 'right-to-left', text: 'مريم العلي שלום Ann' },
   { label: 'lone surrogate', text: 'Half \uD83D pair' },
@@ -288,6 +288,11 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
     await openFromMenu(page, 'Dashboard', 'dashboardpage');
     await expect(page.locator('#dashboardpage')).toBeVisible();
     await expect.poll(() => shown(page.locator('#dashboardcompanynametxt'))).toBe(typed);
+    if (text.length > 1000) {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.screenshot({ path: '/tmp/shots-safety2/bad-input-dashboard-390.png' });
+      await page.setViewportSize({ width: 1024, height: 768 });
+    }
   }
   const lastName = asStored(BAD_INPUTS.at(-1)?.text ?? '');
 

@@ -112,7 +112,13 @@ for (const night of NIGHTS) {
 
       // Out and the tiles count the visits of the sign-out's day; the total counts them all.
       await openFromMenu(page, 'Out', 'outpage');
-      await expect(page.locator('#outlist [data-registerid]')).toHaveCount(sameDay ? 1 : 0);
+      if (sameDay) {
+        await expect(page.locator('#outlist .list-divider')).toHaveText(longDate(night.outDay));
+        await expect(page.locator('#outlist [data-registerid="1"]')).toContainText(night.outtime);
+      } else {
+        await expect(page.locator('#outlist')).toBeEmpty();
+        await expect(page.locator('#emptyoutlist')).toHaveText('No Visitor Available');
+      }
       await openFromMenu(page, 'Dashboard', 'dashboardpage');
       await expect(page.locator('#showdatetime')).toHaveText(
         clockText(night.outDay, night.outtime),
@@ -129,6 +135,7 @@ for (const night of NIGHTS) {
       await expect(page.locator('#selectdate')).toHaveValue(longDate(night.outDay));
       await pickDate(page, 'selectdate', 'Select Date', parseDateKey(night.inDay));
       await page.locator('#selectdatebtn').click();
+      await expect(page.locator('#datalist .list-divider')).toHaveText(longDate(night.inDay));
       const listed = page.locator('#datalist [data-registerid="1"]');
       await expect(listed).toHaveText(`Night Owl${night.intime} / ${night.outtime}`);
       await listed.click();
