@@ -130,7 +130,7 @@ for (const night of NIGHTS) {
         'Total number of visitors1',
       );
 
-      // The day of the sign-in lists the visit with both times, and its details say the same.
+      // The day of the sign-in lists the visit with both times; its details and Search say the same.
       await openFromMenu(page, 'Register', 'registerpage');
       await expect(page.locator('#selectdate')).toHaveValue(longDate(night.outDay));
       await pickDate(page, 'selectdate', 'Select Date', parseDateKey(night.inDay));
@@ -142,6 +142,12 @@ for (const night of NIGHTS) {
       await expect(page.locator('#showvisitordetails dd').nth(6)).toHaveText(longDate(night.inDay));
       await expect(page.locator('#showvisitordetails dd').nth(7)).toHaveText(night.intime);
       await expect(page.locator('#showvisitordetails dd').nth(8)).toHaveText(night.outtime);
+      await openFromMenu(page, 'Search', 'searchpage');
+      await page.locator('#search').fill('Owl');
+      await page.locator('#searchbtn').click();
+      await expect(page.locator('#showsearchlist [data-registerid="1"]')).toHaveText(
+        `${longDate(night.inDay)}Night Owl${night.intime} / ${night.outtime}`,
+      );
       await page.close();
 
       const [stored] = await onRegister(context, [
