@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { longDate, parseDateKey } from '../../src/store/dates';
 import { pickDate } from './helpers/datePicker';
 import { openFromMenu } from './helpers/menu';
@@ -79,6 +79,26 @@ const clockText = (day: string, time: string) => {
   return `${longDate(day)} , ${Number(hours)}:${minutes}`;
 };
 
+/** Out and the Dashboard, rebuilt on the day the clock shows, with or without the visit. */
+async function expectOutAndTiles(page: Page, listed: boolean, day: string, time: string) {
+  await openFromMenu(page, 'Out', 'outpage');
+  if (listed) {
+    await expect(page.locator('#outlist .list-divider')).toHaveText(longDate(day));
+    await expect(page.locator('#outlist [data-registerid="1"]')).toBeVisible();
+  } else {
+    await expect(page.locator('#outlist')).toBeEmpty();
+    await expect(page.locator('#emptyoutlist')).toHaveText('No Visitor Available');
+  }
+  await openFromMenu(page, 'Dashboard', 'dashboardpage');
+  await expect(page.locator('#showdatetime')).toHaveText(clockText(day, time));
+  await expect(page.locator('#counts').getByRole('button')).toHaveText(
+    listed ? ['1', '1', '0'] : ['0', '0', '0'],
+  );
+  await expect(page.locator('#showcounts').getByRole('row').first()).toHaveText(
+    'Total number of visitors1',
+  );
+}
+
 for (const night of NIGHTS) {
   test.describe(night.label, () => {
     test.use({ timezoneId: night.zone });
@@ -110,25 +130,12 @@ for (const night of NIGHTS) {
       await expect(row).toBeHidden();
       await expect(page.locator('#emptyinlist')).toHaveText('No Visitor Available');
 
-      // Out and the tiles count the visits of the sign-out's day; the total counts them all.
-      await openFromMenu(page, 'Out', 'outpage');
-      if (sameDay) {
-        await expect(page.locator('#outlist .list-divider')).toHaveText(longDate(night.outDay));
-        await expect(page.locator('#outlist [data-registerid="1"]')).toContainText(night.outtime);
-      } else {
-        await expect(page.locator('#outlist')).toBeEmpty();
-        await expect(page.locator('#emptyoutlist')).toHaveText('No Visitor Available');
-      }
-      await openFromMenu(page, 'Dashboard', 'dashboardpage');
-      await expect(page.locator('#showdatetime')).toHaveText(
-        clockText(night.outDay, night.outtime),
-      );
-      await expect(page.locator('#counts').getByRole('button')).toHaveText(
-        sameDay ? ['1', '1', '0'] : ['0', '0', '0'],
-      );
-      await expect(page.locator('#showcounts').getByRole('row').first()).toHaveText(
-        'Total number of visitors1',
-      );
+      // Out and the tiles count the visits of the day the clock shows; the total counts them all.
+      // Put back on the day of the sign-in, the clock finds the visit there, gone out.
+      await expectOutAndTiles(page, sameDay, night.outDay, night.outtime);
+      await page.clock.setFixedTime(new Date(night.signIn));
+      await expectOutAndTiles(page, true, night.inDay, night.intime);
+      await page.clock.setFixedTime(new Date(night.signOut));
 
       // The day of the sign-in lists the visit with both times; its details and Search say the same.
       await openFromMenu(page, 'Register', 'registerpage');
