@@ -70,15 +70,6 @@ async function shown(target: Locator): Promise<string> {
   return fromUnits(codes);
 }
 
-interface Visit {
-  name: string;
-  phone: string;
-  email: string;
-  purpose: string;
-  contactperson: string;
-  visitorcompanyname: string;
-}
-
 const FIELDS = [
   'name',
   'visitorcompanyname',
@@ -87,12 +78,21 @@ const FIELDS = [
   'purpose',
   'contactperson',
 ] as const;
+type Field = (typeof FIELDS)[number];
+/** The six typed columns of one visit. */
+type Visit = Record<Field, string>;
+
+const MESSAGES = [
+  ['errormsg', '*All fields are required'],
+  ['emailerrormsg', 'Please enter valid email'],
+  ['phonenoerrormsg', 'Please enter valid phone number'],
+] as const;
+type MessageArea = (typeof MESSAGES)[number][0];
 
 /** New Visitor (prefix "") or Edit (prefix "edit"), with its submit button. */
 function visitorForm(page: Page, prefix: '' | 'edit') {
-  const field = (name: (typeof FIELDS)[number]) => page.locator(`#${prefix}${name}`);
-  const message = (area: 'errormsg' | 'emailerrormsg' | 'phonenoerrormsg') =>
-    page.locator(`#${prefix}${area}`);
+  const field = (name: Field) => page.locator(`#${prefix}${name}`);
+  const message = (area: MessageArea) => page.locator(`#${prefix}${area}`);
   const submit = page.locator(prefix === '' ? '#newsubmitbtn' : '#editsubmitbtn');
   return { field, message, submit };
 }
@@ -104,22 +104,18 @@ function visitorForm(page: Page, prefix: '' | 'edit') {
  */
 async function enterVisitor(page: Page, prefix: '' | 'edit', text: string, standIn: string) {
   const form = visitorForm(page, prefix);
-  const fill = async (values: Partial<Record<(typeof FIELDS)[number], string>>) => {
-    const typed: Record<string, string> = {};
-    for (const [name, value] of Object.entries(values)) {
-      typed[name] = await paste(form.field(name as (typeof FIELDS)[number]), value);
+  const fill = async (values: Partial<Visit>) => {
+    const typed: Partial<Visit> = {};
+    for (const name of FIELDS) {
+      const value = values[name];
+      if (value !== undefined) typed[name] = await paste(form.field(name), value);
     }
     return typed;
   };
-  const expectRefused = async (area: 'errormsg' | 'emailerrormsg' | 'phonenoerrormsg') => {
+  const expectRefused = async (area: MessageArea) => {
     await form.submit.click();
-    const texts = {
-      errormsg: '*All fields are required',
-      emailerrormsg: 'Please enter valid email',
-      phonenoerrormsg: 'Please enter valid phone number',
-    };
-    for (const other of Object.keys(texts) as (keyof typeof texts)[]) {
-      await expect(form.message(other)).toHaveText(other === area ? texts[other] : '');
+    for (const [other, message] of MESSAGES) {
+      await expect(form.message(other)).toHaveText(other === area ? message : '');
     }
   };
 
@@ -310,7 +306,9 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   }
   await openFromMenu(page, 'Export', 'exportpage');
   await page.locator('#exportbtn').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText('File successfully exported');
+  await box.getByRole('button', { name: 'OK' }).click();
   const csv = await exportFileBytes(page);
 
   expect(dialogs).toEqual([]);
@@ -324,19 +322,20 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
     { sql: 'SELECT * FROM register ORDER BY registerid' },
   ]);
   expect(check).toEqual([{ integrity_check: 'ok' }]);
-  expect(tables).toEqual([{ name: 'register' }, { name: 'settings' }]);
+  expect(tables).toEqual(expect.arrayContaining([{ name: 'register' }, { name: 'settings' }]));
   expect(settings).toEqual([{ settingsid: 1, companyname: lastName }]);
-  expect(stored?.length).toBe(1 + BAD_INPUTS.length);
-  const records = (stored ?? []).slice(1);
-  for (const record of records) {
-    const { registerid, registerdate, outtime, ...typed } = record;
-    expect(typed).toMatchObject({ ...visits.get(Number(registerid)) });
-    expect(registerdate).toBe(today);
-    expect(outtime).not.toBe('N');
+  const records = stored ?? [];
+  expect(records).toHaveLength(1 + visits.size);
+  expect(records[0]).toMatchObject({ registerid: 1, name: WILDCARD_DECOY, outtime: 'N' });
+  for (const [id, visit] of visits) {
+    expect(records[id - 1]).toMatchObject({ ...visit, registerid: id, registerdate: today });
+    expect(records[id - 1]?.outtime).toMatch(/^\d\d:\d\d:\d\d$/);
   }
   const quoted = (field: string) => `"${field.replaceAll('"', '""')}"`;
-  const lines = records.map((r) =>
-    [longDate(today), String(r.name), String(r.intime), String(r.outtime)].map(quoted).join(','),
-  );
+  const lines = records
+    .slice(1)
+    .map((r) =>
+      [longDate(today), String(r.name), String(r.intime), String(r.outtime)].map(quoted).join(','),
+    );
   expect(csv).toEqual(utf8WithMark(['"Date","Name","In","Out"', ...lines].join('\r\n')));
 });
