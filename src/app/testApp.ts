@@ -65,21 +65,21 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
   };
 }
 
+/** A visit as a fixture gives it: the three it must have, and typed fields left empty when absent. */
+export interface VisitFixture {
+  readonly name: string;
+  readonly registerdate: string;
+  readonly intime: string;
+  readonly outtime?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly purpose?: string;
+  readonly contactperson?: string;
+  readonly visitorcompanyname?: string;
+}
+
 /** Puts a visit straight into the register, as a fixture. */
-export function putVisit(
-  database: MemoryDatabase,
-  visit: {
-    readonly name: string;
-    readonly registerdate: string;
-    readonly intime: string;
-    readonly outtime?: string;
-    readonly phone?: string;
-    readonly email?: string;
-    readonly purpose?: string;
-    readonly contactperson?: string;
-    readonly visitorcompanyname?: string;
-  },
-): number {
+export function putVisit(database: MemoryDatabase, visit: VisitFixture): number {
   database.direct(
     'INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(?,?,?,?,?,?,?,?,?)',
     [

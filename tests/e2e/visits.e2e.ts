@@ -88,6 +88,23 @@ test('swipes either way sign visitors out; the last one leaves only "No Visitor 
   await expect(rows(page, 'outlist')).toHaveCount(2);
 });
 
+test('from the keyboard, an arrow key on a focused In row signs it out and Enter opens its details', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, [inVisit('Kay Board', '00:00:02'), inVisit('Lee Keys', '00:00:01')]);
+  await openFromMenu(page, 'In');
+  const first = rows(page, 'inlist').first();
+  await expect(first).toHaveAttribute('aria-keyshortcuts', 'ArrowRight ArrowLeft');
+  await first.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(rows(page, 'inlist')).toHaveCount(1);
+  await rows(page, 'inlist').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#visitordetailspage')).toBeVisible();
+  await expect(page.locator('#visitordetailspage')).toContainText('Lee Keys');
+});
+
 test("Out lists today's departures newest first; a row opens its details and going back returns", async ({
   page,
   context,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import type { VisitFixture } from '../../../src/app/testApp';
 
 /**
  * Reads and writes the app's own REGISTER file in the browser's OPFS from outside the app: a
@@ -102,17 +103,8 @@ export const CREATE_TABLES: readonly Statement[] = [
   },
 ];
 
-export interface SeedVisit {
-  readonly name: string;
-  readonly registerdate: string;
-  readonly intime: string;
-  readonly outtime?: string;
-  readonly phone?: string;
-  readonly email?: string;
-  readonly purpose?: string;
-  readonly contactperson?: string;
-  readonly visitorcompanyname?: string;
-}
+/** A visit to seed, in the fixture form the unit tests use too. */
+export type SeedVisit = VisitFixture;
 
 /** Visits as the sign-in would have stored them, in the order given. */
 export function visitInserts(visits: readonly SeedVisit[]): Statement[] {
