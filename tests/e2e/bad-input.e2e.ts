@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/store/dates';
+import { choose, openApp } from './helpers/app';
 import { exportFileBytes, utf8WithMark } from './helpers/exportFile';
-import { openFromMenu } from './helpers/menu';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { mouseSwipe } from './helpers/swipe';
 
@@ -183,13 +183,12 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
     if (dialog.type() !== 'beforeunload') dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  await openApp(page);
   const today = todayDateKey(Date.now());
 
   // New Visitor: one visit per text, read back on In and Visitor Details, then swiped out.
   const visits = new Map<number, Visit>();
-  await openFromMenu(page, 'In', 'inpage');
+  await choose(page, 'In', 'inpage');
   for (const [i, { label, text }] of BAD_INPUTS.entries()) {
     const id = i + 2;
     await page.getByRole('button', { name: 'Add visitor' }).click();
@@ -207,7 +206,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   }
   await expect(page.locator('#emptyinlist')).toHaveText('No Visitor Available');
 
-  await openFromMenu(page, 'Out', 'outpage');
+  await choose(page, 'Out', 'outpage');
   await expect(page.locator('#outlist [data-registerid]')).toHaveCount(BAD_INPUTS.length);
   for (const [id, visit] of visits) {
     await expectRowName(page.locator(`#outlist [data-registerid="${id}"]`), '.visit-name', visit);
@@ -215,7 +214,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   await page.screenshot({ path: '/tmp/shots-safety2/bad-input-out-1024.png', fullPage: true });
 
   // Search for each text, then Edit the visit it was signed in with to hold the next text.
-  await openFromMenu(page, 'Search', 'searchpage');
+  await choose(page, 'Search', 'searchpage');
   const results = page.locator('#showsearchlist [data-registerid]');
   const resultIds = async () =>
     (await results.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-registerid')))).map(
@@ -276,12 +275,12 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
 
   // Settings: each text as the company name, on the Settings field and on the Dashboard.
   for (const { text } of BAD_INPUTS) {
-    await openFromMenu(page, 'Settings', 'settingspage');
+    await choose(page, 'Settings', 'settingspage');
     const typed = asStored(await paste(page.locator('#companyname'), text));
     await page.locator('#settingsbtn').click();
     await expect(page.locator('#successmsg')).toHaveText('Updated Successfully');
     expect(await shown(page.locator('#companyname'))).toBe(typed);
-    await openFromMenu(page, 'Dashboard', 'dashboardpage');
+    await choose(page, 'Dashboard', 'dashboardpage');
     await expect(page.locator('#dashboardpage')).toBeVisible();
     await expect.poll(() => shown(page.locator('#dashboardcompanynametxt'))).toBe(typed);
     if (text.length > 1000) {
@@ -293,7 +292,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   const lastName = asStored(BAD_INPUTS.at(-1)?.text ?? '');
 
   // Today's register by date, and today's export.
-  await openFromMenu(page, 'Register', 'registerpage');
+  await choose(page, 'Register', 'registerpage');
   await page.locator('#selectdatebtn').click();
   const dayRows = page.locator('#datalist [data-registerid]');
   await expect(dayRows).toHaveCount(visits.size);
@@ -304,7 +303,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
       visit,
     );
   }
-  await openFromMenu(page, 'Export', 'exportpage');
+  await choose(page, 'Export', 'exportpage');
   await page.locator('#exportbtn').click();
   const box = page.getByRole('alertdialog');
   await expect(box).toContainText('File successfully exported');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { longDate, parseDateKey } from '../../src/store/dates';
+import { choose, openApp } from './helpers/app';
 import { pickDate } from './helpers/datePicker';
-import { openFromMenu } from './helpers/menu';
 import { onRegister } from './helpers/registerFile';
 import { mouseSwipe } from './helpers/swipe';
 
@@ -81,7 +81,7 @@ const clockText = (day: string, time: string) => {
 
 /** Out and the Dashboard, rebuilt on the day the clock shows, with or without the visit. */
 async function expectOutAndTiles(page: Page, listed: boolean, day: string, time: string) {
-  await openFromMenu(page, 'Out', 'outpage');
+  await choose(page, 'Out', 'outpage');
   if (listed) {
     await expect(page.locator('#outlist .list-divider')).toHaveText(longDate(day));
     await expect(page.locator('#outlist [data-registerid="1"]')).toBeVisible();
@@ -89,7 +89,7 @@ async function expectOutAndTiles(page: Page, listed: boolean, day: string, time:
     await expect(page.locator('#outlist')).toBeEmpty();
     await expect(page.locator('#emptyoutlist')).toHaveText('No Visitor Available');
   }
-  await openFromMenu(page, 'Dashboard', 'dashboardpage');
+  await choose(page, 'Dashboard', 'dashboardpage');
   await expect(page.locator('#showdatetime')).toHaveText(clockText(day, time));
   await expect(page.locator('#counts').getByRole('button')).toHaveText(
     listed ? ['1', '1', '0'] : ['0', '0', '0'],
@@ -109,11 +109,10 @@ for (const night of NIGHTS) {
     }) => {
       const sameDay = night.inDay === night.outDay;
       await page.clock.setFixedTime(new Date(night.signIn));
-      await page.goto('/');
-      await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+      await openApp(page);
       await expect(page.locator('#showdatetime')).toHaveText(clockText(night.inDay, night.intime));
 
-      await openFromMenu(page, 'In', 'inpage');
+      await choose(page, 'In', 'inpage');
       await page.getByRole('button', { name: 'Add visitor' }).click();
       const form = page.locator('#newpage');
       await form.getByLabel('Name*', { exact: true }).fill('Night Owl');
@@ -138,7 +137,7 @@ for (const night of NIGHTS) {
       await page.clock.setFixedTime(new Date(night.signOut));
 
       // The day of the sign-in lists the visit with both times; its details and Search say the same.
-      await openFromMenu(page, 'Register', 'registerpage');
+      await choose(page, 'Register', 'registerpage');
       await expect(page.locator('#selectdate')).toHaveValue(longDate(night.outDay));
       await pickDate(page, 'selectdate', 'Select Date', parseDateKey(night.inDay));
       await page.locator('#selectdatebtn').click();
@@ -149,7 +148,7 @@ for (const night of NIGHTS) {
       await expect(page.locator('#showvisitordetails dd').nth(6)).toHaveText(longDate(night.inDay));
       await expect(page.locator('#showvisitordetails dd').nth(7)).toHaveText(night.intime);
       await expect(page.locator('#showvisitordetails dd').nth(8)).toHaveText(night.outtime);
-      await openFromMenu(page, 'Search', 'searchpage');
+      await choose(page, 'Search', 'searchpage');
       await page.locator('#search').fill('Owl');
       await page.locator('#searchbtn').click();
       await expect(page.locator('#showsearchlist [data-registerid="1"]')).toHaveText(
