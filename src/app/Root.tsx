@@ -2,12 +2,13 @@ import type { Signal } from '@preact/signals';
 import type { ShownMessage } from '../platform/messageBox';
 import type { EngineStatus } from '../store/workerDatabase';
 import { AppView } from './AppView';
+import { DamagedNotice } from './DamagedNotice';
 import { Notice } from './Notice';
 
 export const WAITING_TEXT =
   'Lobbybook is open in another tab or window. It will open here as soon as that one is closed.';
 
-/** The app, or a plain notice while its register is held elsewhere or cannot be kept. */
+/** The app, or a plain notice while its register is held elsewhere, cannot be kept or is damaged. */
 export function Root({
   status,
   messages,
@@ -20,5 +21,6 @@ export function Root({
   if (current.kind === 'unavailable') {
     return <Notice title="The register cannot be kept on this device" text={current.reason} />;
   }
+  if (current.kind === 'damaged') return <DamagedNotice />;
   return <AppView messages={messages} />;
 }

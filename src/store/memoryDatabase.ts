@@ -21,6 +21,10 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
       if (failing !== null && sql.includes(failing)) throw new Error(`injected failure: ${sql}`);
       return executeOn(db, sql, params);
     },
+    async copyFile() {
+      if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) throw new Error('a transaction is open');
+      return sqlite3.capi.sqlite3_js_db_export(db);
+    },
     direct: (sql, params = []) => executeOn(db, sql, params),
     failOn(fragment) {
       failing = fragment;
