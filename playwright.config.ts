@@ -16,6 +16,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     viewport: { width: 1024, height: 768 },
     hasTouch: true,
+    // A service worker would answer from its cache; only the offline tests let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --port ${port} --strictPort`,

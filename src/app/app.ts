@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import { createDashboardModel, type DashboardModel } from '../screens/dashboard/model';
 import { createDetailsModel, type DetailsModel } from '../screens/details/model';
 import { createRegisterModels, type RegisterModels } from '../screens/register/model';
+import { setUpRegisterOnFirstShow } from '../screens/register/operations';
 import { createSearchModels, type SearchModels } from '../screens/search/model';
 import { createSettingsModels, type SettingsModels } from '../screens/settings/model';
 import { createVisitsModels, type VisitsModels } from '../screens/visits/model';
@@ -34,7 +35,7 @@ export interface App {
 }
 
 export function createApp(platform: Platform, database: RegisterDatabase): App {
-  return {
+  const app: App = {
     platform,
     database,
     store: createStore(database),
@@ -50,4 +51,6 @@ export function createApp(platform: Platform, database: RegisterDatabase): App {
     },
     persisted: signal(null),
   };
+  setUpRegisterOnFirstShow(app);
+  return app;
 }

@@ -6,7 +6,7 @@ export interface Log {
 
 export const webLog: Log = {
   info: (text) => console.info(text),
-  error: (text, cause) => console.error(text, cause),
+  error: (text, cause) => (cause === undefined ? console.error(text) : console.error(text, cause)),
 };
 
 export class MemoryLog implements Log {

@@ -1,12 +1,19 @@
 import { type Signal, signal } from '@preact/signals';
 
+/** A second button beside OK: it runs its work and dismisses the box. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 /** A modal message with one OK button; settles when it is dismissed. */
 export interface MessageBox {
-  show(text: string): Promise<void>;
+  show(text: string, action?: MessageAction): Promise<void>;
 }
 
 export interface ShownMessage {
   readonly text: string;
+  readonly action?: MessageAction;
   readonly dismiss: () => void;
 }
 
@@ -21,10 +28,11 @@ export function createWebMessageBox(): MessageBox & {
   };
   return {
     current,
-    show: (text) =>
+    show: (text, action) =>
       new Promise<void>((resolve) => {
         queue.push({
           text,
+          ...(action === undefined ? {} : { action }),
           dismiss: () => {
             queue.shift();
             next();
@@ -38,7 +46,10 @@ export function createWebMessageBox(): MessageBox & {
 
 export class MemoryMessageBox implements MessageBox {
   readonly shown: string[] = [];
-  async show(text: string): Promise<void> {
+  /** The second button each message offered, if any, in the order shown. */
+  readonly actions: (MessageAction | undefined)[] = [];
+  async show(text: string, action?: MessageAction): Promise<void> {
     this.shown.push(text);
+    this.actions.push(action);
   }
 }

@@ -6,15 +6,18 @@ interface IconButtonProps {
   readonly onPress: () => void;
   readonly id?: string;
   readonly disabled?: boolean;
+  /** A filled button in a screen's content, as Submit and Cancel are; header buttons are plain. */
+  readonly action?: boolean;
   readonly children: ComponentChildren;
 }
 
 /** A picture button with an accessible name and a touch target of at least 44 px. */
-export function IconButton({ label, onPress, id, disabled = false, children }: IconButtonProps) {
+export function IconButton(props: IconButtonProps) {
+  const { label, onPress, id, disabled = false, action = false, children } = props;
   return (
     <button
       type="button"
-      class="icon-button"
+      class={action ? 'icon-button action' : 'icon-button'}
       id={id}
       aria-label={label}
       title={label}

@@ -24,9 +24,23 @@ export function MessageBoxDialog({ current }: { readonly current: Signal<ShownMe
       }}
     >
       <p id="messageboxtext">{message?.text}</p>
-      <button type="button" class="text-button" onClick={() => message?.dismiss()}>
-        OK
-      </button>
+      <div class="message-box-buttons">
+        {message?.action !== undefined && (
+          <button
+            type="button"
+            class="text-button secondary"
+            onClick={() => {
+              message.action?.run();
+              message.dismiss();
+            }}
+          >
+            {message.action.label}
+          </button>
+        )}
+        <button type="button" class="text-button" onClick={() => message?.dismiss()}>
+          OK
+        </button>
+      </div>
     </dialog>
   );
 }

@@ -25,6 +25,8 @@ export function swipeRecogniser(onSwipe: () => void): SwipeHandlers {
     onPointerDown(event) {
       const target = event.currentTarget;
       const width = target instanceof HTMLElement ? target.getBoundingClientRect().width : 0;
+      // A mouse drag that ends past the row's edge still ends on the row (touch and pen do so anyway).
+      if (target instanceof HTMLElement) target.setPointerCapture(event.pointerId);
       drag = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, width };
       swiped = false;
     },

@@ -1,8 +1,82 @@
+import type { App } from '../../app/app';
 import { useApp } from '../../app/context';
+import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
+import { registerpage } from '../register/operations';
+import { inpage, outpage } from '../visits/operations';
+import type { DashboardCounts, DashboardStats } from './model';
+import { statisticsRows } from './statistics';
+import './dashboard.css';
+
+interface Tile {
+  readonly label: string;
+  readonly count: keyof DashboardCounts;
+  readonly operation: (app: App) => Promise<void>;
+}
+
+/** The count tiles, left to right; the In tile opens today's Register, Remaining opens In. */
+const TILES: readonly Tile[] = [
+  { label: 'In', count: 'in', operation: registerpage },
+  { label: 'Out', count: 'out', operation: outpage },
+  { label: 'Remaining', count: 'remaining', operation: inpage },
+];
+
+function CountTiles({ counts }: { readonly counts: DashboardCounts }) {
+  const app = useApp();
+  return (
+    <tbody>
+      <tr>
+        {TILES.map((tile) => (
+          <td key={tile.count}>
+            <button
+              type="button"
+              class={`count-tile tile-${tile.count}`}
+              aria-label={tile.label}
+              aria-describedby={`${tile.count}count`}
+              onClick={() => launch(app, tile.operation(app))}
+            >
+              <span id={`${tile.count}count`}>{counts[tile.count]}</span>
+            </button>
+          </td>
+        ))}
+      </tr>
+      <tr>
+        {TILES.map((tile) => (
+          // The tile already bears this name; the label is only for the eye.
+          <td key={tile.count} class="count-label" aria-hidden="true">
+            {tile.label}
+          </td>
+        ))}
+      </tr>
+    </tbody>
+  );
+}
+
+function Statistics({ stats }: { readonly stats: DashboardStats }) {
+  return (
+    <>
+      <h2 class="statistics-heading">Statistics</h2>
+      <table class="statistics-table">
+        <tbody>
+          {statisticsRows(stats).map((row) => (
+            <tr key={row.label}>
+              <th scope="row">
+                {row.label}
+                {row.dateLine !== null && <span class="date-line">{row.dateLine}</span>}
+              </th>
+              <td>{row.value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
+  );
+}
 
 function DashboardBody() {
   const { dashboard } = useApp().models;
+  const counts = dashboard.counts.value;
+  const stats = dashboard.stats.value;
   return (
     <div class="dashboard">
       <p id="showdatetime" class="clock">
@@ -11,8 +85,12 @@ function DashboardBody() {
       <p id="dashboardcompanynametxt" class="company-name">
         {dashboard.companyName.value}
       </p>
-      <div id="counts" />
-      <div id="showcounts" />
+      <table id="counts" class="counts" role="presentation">
+        {counts !== null && <CountTiles counts={counts} />}
+      </table>
+      <div id="showcounts" class="statistics">
+        {stats !== null && <Statistics stats={stats} />}
+      </div>
     </div>
   );
 }

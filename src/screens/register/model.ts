@@ -1,5 +1,43 @@
-export type RegisterModels = Record<never, never>;
+import { type Signal, signal } from '@preact/signals';
+import { createExportFileState, type ExportFileState } from './exportFile';
+
+/** One line of the date list: a visit's name over its in and out times. */
+export interface DateListRow {
+  readonly registerid: number;
+  readonly name: string;
+  /** "intime / outtime", with "-" while the visitor is still in. */
+  readonly times: string;
+  readonly stillIn: boolean;
+}
+
+/** The chosen date's list: the divider (the field's text) and its rows; none means empty. */
+export interface DateListModel {
+  readonly divider: Signal<string>;
+  readonly rows: Signal<readonly DateListRow[]>;
+  /** True once a read found nothing for the chosen date. */
+  readonly empty: Signal<boolean>;
+}
+
+export interface ExportModel {
+  readonly fromdate: Signal<string>;
+  readonly todate: Signal<string>;
+  readonly dateerrormsg: Signal<string>;
+}
+
+export interface RegisterModels {
+  /** The Register screen's date field, a long date; empty until its first showing. */
+  readonly selectdate: Signal<string>;
+  readonly dateList: DateListModel;
+  readonly export: ExportModel;
+  /** The export text held for the writer; not shown. */
+  readonly exportFile: ExportFileState;
+}
 
 export function createRegisterModels(): RegisterModels {
-  return {};
+  return {
+    selectdate: signal(''),
+    dateList: { divider: signal(''), rows: signal([]), empty: signal(false) },
+    export: { fromdate: signal(''), todate: signal(''), dateerrormsg: signal('') },
+    exportFile: createExportFileState(),
+  };
 }

@@ -1,9 +1,79 @@
+import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { dateKeyFromLongDate, todayLongDate } from '../../store/dates';
+import { readDay, readRange, type VisitorRecord } from '../../store/register';
+import { OUT_MARKER } from '../../store/schema';
+import { writecsvfile } from './exportFile';
+import { exportfunc } from './exportText';
+import type { DateListRow } from './model';
 
+export const INVALID_RANGE = 'Please select valid date';
+
+/** Every arrival from another screen starts on today's date. */
 export async function registerpage(app: App): Promise<void> {
+  await app.gate.whenReady();
+  app.models.register.selectdate.value = todayLongDate(app.platform.clock.now());
   app.shell.showScreen('registerpage');
 }
 
+/** On the Register screen's first showing its field starts on today, whichever way it came. */
+export function setUpRegisterOnFirstShow(app: App): void {
+  app.shell.onShow('registerpage', () => {
+    const field = app.models.register.selectdate;
+    if (field.peek() === '') field.value = todayLongDate(app.platform.clock.now());
+  });
+}
+
+function dateListRow(visit: VisitorRecord): DateListRow {
+  const stillIn = visit.outtime === OUT_MARKER;
+  return {
+    registerid: visit.registerid,
+    name: visit.name,
+    times: `${visit.intime} / ${stillIn ? '-' : visit.outtime}`,
+    stillIn,
+  };
+}
+
+/** Lists the visits of the date in the field, in the order of entry. */
+export async function selectdatebtn(app: App): Promise<void> {
+  const chosen = app.models.register.selectdate.peek();
+  const dateKey = dateKeyFromLongDate(chosen);
+  await app.gate.whenReady();
+  const visits = await app.store.transaction((tx) => readDay(tx, dateKey));
+  app.shell.showScreen('registervisitordetaillistpage');
+  const list = app.models.register.dateList;
+  batch(() => {
+    list.divider.value = chosen;
+    list.rows.value = visits.map(dateListRow);
+    list.empty.value = visits.length === 0;
+  });
+}
+
+/** Both dates on today and no message, on every arrival from another screen. */
 export async function exportpage(app: App): Promise<void> {
+  const today = todayLongDate(app.platform.clock.now());
+  const form = app.models.register.export;
+  batch(() => {
+    form.dateerrormsg.value = '';
+    form.fromdate.value = today;
+    form.todate.value = today;
+  });
   app.shell.showScreen('exportpage');
+}
+
+/** Checks the range, reads its visits and writes them into the export file. */
+export async function exportbtn(app: App): Promise<void> {
+  await app.gate.whenReady();
+  const form = app.models.register.export;
+  const fromKey = dateKeyFromLongDate(form.fromdate.peek());
+  const toKey = dateKeyFromLongDate(form.todate.peek());
+  if (fromKey > toKey) {
+    form.dateerrormsg.value = INVALID_RANGE;
+    return;
+  }
+  const visits = await app.store.transaction(async (tx) => {
+    form.dateerrormsg.value = '';
+    return readRange(tx, fromKey, toKey);
+  });
+  await writecsvfile(app, exportfunc(visits));
 }

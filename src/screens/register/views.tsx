@@ -1,3 +1,101 @@
+import { Download, Eye } from 'lucide-preact';
+import { useApp } from '../../app/context';
+import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
+import { localDate } from '../../store/dates';
+import { BackButton } from '../../ui/BackButton';
+import { DateField } from '../../ui/DateField';
+import { EmptyListMessage } from '../../ui/EmptyListMessage';
+import { IconButton } from '../../ui/IconButton';
+import { ListView } from '../../ui/ListView';
+import { MessageArea } from '../../ui/MessageArea';
+import { persondetails, visitordetailsbackbtn } from '../details/operations';
+import type { DateListRow } from './model';
+import { exportbtn, selectdatebtn } from './operations';
+import './register.css';
 
-export const registerScreens: ScreenViews = {};
+function useToday() {
+  const app = useApp();
+  return () => localDate(app.platform.clock.now());
+}
+
+function RegisterBody() {
+  const app = useApp();
+  const today = useToday();
+  return (
+    <div class="register-form">
+      <DateField
+        id="selectdate"
+        label="Select Date"
+        value={app.models.register.selectdate}
+        today={today}
+      />
+      <div class="register-action">
+        <IconButton id="selectdatebtn" label="Show" onPress={() => launch(app, selectdatebtn(app))}>
+          <Eye aria-hidden="true" />
+        </IconButton>
+      </div>
+    </div>
+  );
+}
+
+function DateListBack() {
+  const app = useApp();
+  return <BackButton onPress={() => launch(app, visitordetailsbackbtn(app))} />;
+}
+
+function dateListLine(row: DateListRow) {
+  return (
+    <>
+      <span class="date-list-name">{row.name}</span>
+      <span class={row.stillIn ? 'date-list-times still-in' : 'date-list-times'}>{row.times}</span>
+    </>
+  );
+}
+
+function DateListBody() {
+  const app = useApp();
+  const { divider, rows, empty } = app.models.register.dateList;
+  return (
+    <>
+      <ListView
+        id="datalist"
+        divider={divider.value}
+        records={rows.value}
+        registerid={(row) => row.registerid}
+        render={dateListLine}
+        onTap={(registerid) => launch(app, persondetails(app, registerid))}
+      />
+      <div class="date-list-empty">
+        <EmptyListMessage shown={empty.value} />
+      </div>
+    </>
+  );
+}
+
+function ExportBody() {
+  const app = useApp();
+  const today = useToday();
+  const form = app.models.register.export;
+  return (
+    <div class="register-form">
+      <DateField id="fromdate" label="From Date" value={form.fromdate} today={today} />
+      <DateField id="todate" label="To Date" value={form.todate} today={today} />
+      <MessageArea id="dateerrormsg" tone="error" text={form.dateerrormsg.value} />
+      <div class="register-action">
+        <IconButton id="exportbtn" label="Export" onPress={() => launch(app, exportbtn(app))}>
+          <Download aria-hidden="true" />
+        </IconButton>
+      </div>
+      <p class="export-note">
+        <strong>Note :</strong> Exports the data as CSV file and saves under the folder Register.
+      </p>
+    </div>
+  );
+}
+
+export const registerScreens: ScreenViews = {
+  registerpage: { Body: RegisterBody },
+  registervisitordetaillistpage: { Body: DateListBody, Left: DateListBack },
+  exportpage: { Body: ExportBody },
+};

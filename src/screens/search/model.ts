@@ -1,5 +1,40 @@
-export type SearchModels = Record<never, never>;
+import { type Signal, signal } from '@preact/signals';
+import type { VisitorRecord } from '../../store/register';
+import { createDetailsModel, type DetailsModel } from '../details/model';
+import { createVisitorFormModel, type VisitorFormModel } from '../visits/visitorForm';
+
+/** The Search screen: its field and the result of the last search that read anything. */
+export interface SearchModel {
+  readonly text: Signal<string>;
+  /** null: nothing to show; an empty list: nothing matched ("No Visitor Available"). */
+  readonly results: Signal<readonly VisitorRecord[] | null>;
+}
+
+/** The search Visitor Details screen: the rows of one visit and the id its buttons carry. */
+export interface SearchDetailsModel extends DetailsModel {
+  /** The visit the header buttons act on; null until the screen is first built. */
+  readonly registerid: Signal<number | null>;
+}
+
+/** The Edit screen: the visitor form, and the visit it was filled from. */
+export interface EditModel {
+  readonly form: VisitorFormModel;
+  /** The hidden id; null from the opening until the form has been filled from the store. */
+  readonly registerid: Signal<number | null>;
+  /** True while an accepted Update is being stored. */
+  readonly saving: Signal<boolean>;
+}
+
+export interface SearchModels {
+  readonly search: SearchModel;
+  readonly details: SearchDetailsModel;
+  readonly edit: EditModel;
+}
 
 export function createSearchModels(): SearchModels {
-  return {};
+  return {
+    search: { text: signal(''), results: signal(null) },
+    details: { ...createDetailsModel(), registerid: signal(null) },
+    edit: { form: createVisitorFormModel(), registerid: signal(null), saving: signal(false) },
+  };
 }

@@ -1,5 +1,58 @@
+import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { readVisitorRecord, searchByName } from '../../store/register';
+import { detailsRows } from '../details/detailsRows';
+import { isBlank } from '../visits/visitorFormRules';
 
+/** The key under which the text last searched for outlives the app. */
+export const STORED_SEARCH_KEY = 'storesearchval';
+
+/** Shows Search with an empty field and list; the stored search text stays as it is. */
 export async function searchpage(app: App): Promise<void> {
+  const { search } = app.models.search;
+  batch(() => {
+    search.text.value = '';
+    search.results.value = null;
+  });
   app.shell.showScreen('searchpage');
+}
+
+/** Stores the field's text, whatever it holds, then searches for it. */
+export async function searchbtn(app: App): Promise<void> {
+  const text = app.models.search.search.text.peek();
+  app.platform.keyValue.set(STORED_SEARCH_KEY, text);
+  await runSearch(app, text);
+}
+
+/** Back to Search from the search Visitor Details screen, searching again for the stored text. */
+export async function searchvisitordetailsbackbtn(app: App): Promise<void> {
+  app.shell.showScreen('searchpage');
+  const text = app.platform.keyValue.get(STORED_SEARCH_KEY) ?? '';
+  app.models.search.search.text.value = text;
+  await runSearch(app, text);
+}
+
+/** A blank text reads nothing and leaves the list as it was. */
+async function runSearch(app: App, text: string): Promise<void> {
+  await app.gate.whenReady();
+  if (isBlank(text)) return;
+  const records = await app.store.transaction((tx) => searchByName(tx, text));
+  app.models.search.search.results.value = records;
+}
+
+/** Builds the search Visitor Details screen afresh from the store and shows it. */
+export async function searchvisitordetails(app: App, registerid: number): Promise<void> {
+  await app.gate.whenReady();
+  const [record] = await app.store.transaction((tx) => readVisitorRecord(tx, registerid));
+  const { details } = app.models.search;
+  app.shell.showScreen('searchvisitordetailspage');
+  batch(() => {
+    details.registerid.value = registerid;
+    details.rows.value = record === undefined ? [] : detailsRows(record);
+  });
+}
+
+/** Leaves Edit without storing, rebuilding the details from the store. */
+export function editbackbtn(app: App, registerid: number): Promise<void> {
+  return searchvisitordetails(app, registerid);
 }

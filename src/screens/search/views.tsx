@@ -1,3 +1,143 @@
+import { Check, Pencil, Search, X } from 'lucide-preact';
+import { useApp } from '../../app/context';
+import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
+import { longDate } from '../../store/dates';
+import type { VisitorRecord } from '../../store/register';
+import { OUT_MARKER } from '../../store/schema';
+import { BackButton } from '../../ui/BackButton';
+import { EmptyListMessage } from '../../ui/EmptyListMessage';
+import { IconButton } from '../../ui/IconButton';
+import { ListView } from '../../ui/ListView';
+import { DetailsList } from '../details/DetailsList';
+import { VisitorForm } from '../visits/VisitorForm';
+import { editcancelbtn, editsubmitbtn, editvisitordetails } from './edit';
+import {
+  editbackbtn,
+  searchbtn,
+  searchvisitordetails,
+  searchvisitordetailsbackbtn,
+} from './operations';
+import './search.css';
 
-export const searchScreens: ScreenViews = {};
+/** A found visit: its long date at the top right, the name, and the arrival and departure. */
+function SearchRow({ record }: { readonly record: VisitorRecord }) {
+  const stillIn = record.outtime === OUT_MARKER;
+  return (
+    <div class="search-row">
+      <span class="search-row-date">{longDate(record.registerdate)}</span>
+      <span class="search-row-name">{record.name}</span>
+      <span class={stillIn ? 'search-row-times still-in' : 'search-row-times'}>
+        {`${record.intime} / ${stillIn ? '-' : record.outtime}`}
+      </span>
+    </div>
+  );
+}
+
+function SearchBody() {
+  const app = useApp();
+  const { text, results } = app.models.search.search;
+  const found = results.value;
+  return (
+    <div class="search-screen">
+      <input
+        id="search"
+        type="text"
+        class="search-field"
+        placeholder="Search by name"
+        aria-label="Search by name"
+        autocomplete="off"
+        value={text.value}
+        onInput={(event) => {
+          text.value = event.currentTarget.value;
+        }}
+      />
+      <div class="search-actions">
+        <IconButton
+          action
+          id="searchbtn"
+          label="Search"
+          onPress={() => launch(app, searchbtn(app))}
+        >
+          <Search aria-hidden="true" />
+        </IconButton>
+      </div>
+      <ListView
+        id="showsearchlist"
+        records={found ?? []}
+        registerid={(record) => record.registerid}
+        render={(record) => <SearchRow record={record} />}
+        onTap={(registerid) => launch(app, searchvisitordetails(app, registerid))}
+      />
+      <EmptyListMessage id="emptysearchlist" shown={found !== null && found.length === 0} />
+    </div>
+  );
+}
+
+function SearchDetailsBack() {
+  const app = useApp();
+  if (app.models.search.details.registerid.value === null) return null;
+  return <BackButton onPress={() => launch(app, searchvisitordetailsbackbtn(app))} />;
+}
+
+function SearchDetailsEdit() {
+  const app = useApp();
+  const registerid = app.models.search.details.registerid.value;
+  if (registerid === null) return null;
+  return (
+    <IconButton label="Edit" onPress={() => launch(app, editvisitordetails(app, registerid))}>
+      <Pencil aria-hidden="true" />
+    </IconButton>
+  );
+}
+
+function SearchDetailsBody() {
+  const app = useApp();
+  return <DetailsList id="showsearchvisitordetails" rows={app.models.search.details.rows.value} />;
+}
+
+function EditBack() {
+  const app = useApp();
+  const registerid = app.models.search.edit.registerid.value;
+  if (registerid === null) return null;
+  return <BackButton onPress={() => launch(app, editbackbtn(app, registerid))} />;
+}
+
+function EditBody() {
+  const app = useApp();
+  const { form, registerid } = app.models.search.edit;
+  return (
+    <div class="search-screen">
+      <input type="hidden" id="edithiddenregisterid" value={registerid.value ?? ''} />
+      <VisitorForm form={form} prefix="edit" />
+      <div class="search-actions stacked">
+        <IconButton
+          action
+          id="editsubmitbtn"
+          label="Update"
+          onPress={() => launch(app, editsubmitbtn(app))}
+        >
+          <Check aria-hidden="true" />
+        </IconButton>
+        <IconButton
+          action
+          id="editcancelbtn"
+          label="Cancel"
+          onPress={() => launch(app, editcancelbtn(app))}
+        >
+          <X aria-hidden="true" />
+        </IconButton>
+      </div>
+    </div>
+  );
+}
+
+export const searchScreens: ScreenViews = {
+  searchpage: { Body: SearchBody },
+  searchvisitordetailspage: {
+    Body: SearchDetailsBody,
+    Left: SearchDetailsBack,
+    Right: SearchDetailsEdit,
+  },
+  editpage: { Body: EditBody, Left: EditBack },
+};

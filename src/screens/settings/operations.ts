@@ -1,9 +1,67 @@
+import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { readSettingsRow, updateCompanyName } from '../../store/settings';
+import { StoreError } from '../../store/sql';
+import type { Tx } from '../../store/transactions';
 
-export async function settingspage(app: App): Promise<void> {
-  app.shell.showScreen('settingspage');
+export const UPDATED = 'Updated Successfully';
+
+/** The stored company name; a register without its settings row is a broken one. */
+async function storedCompanyName(tx: Tx): Promise<string> {
+  const row = await readSettingsRow(tx);
+  if (row === null) throw new StoreError('the settings row is missing');
+  return row.companyname;
 }
 
+async function readCompanyName(app: App): Promise<string> {
+  await app.gate.whenReady();
+  return app.store.transaction(storedCompanyName);
+}
+
+function fillSettings(app: App, companyname: string): void {
+  const { settings } = app.models;
+  batch(() => {
+    settings.successmsg.value = '';
+    settings.companyname.value = companyname;
+  });
+}
+
+/**
+ * Reads the settings row and shows Settings with the stored name and no message. Settings is
+ * shown only through here, so every showing drops typing that was not submitted; the field is
+ * filled once, before it can be typed into, so no late read overwrites what is being typed.
+ */
+export async function settingspage(app: App): Promise<void> {
+  const companyname = await readCompanyName(app);
+  app.shell.showScreen('settingspage');
+  fillSettings(app, companyname);
+}
+
+/**
+ * Stores the field's text exactly as typed (empty and spaces-only included), reads it back, and
+ * writes it into the Dashboard's name line too, which the back key shows without a rebuild.
+ */
+export async function settingsbtn(app: App): Promise<void> {
+  await app.gate.whenReady();
+  const { settings, dashboard } = app.models;
+  const typed = settings.companyname.peek();
+  const stored = await app.store.transaction(async (tx) => {
+    await updateCompanyName(tx, typed);
+    return storedCompanyName(tx);
+  });
+  batch(() => {
+    settings.successmsg.value = UPDATED;
+    settings.companyname.value = stored;
+    dashboard.companyName.value = stored;
+  });
+}
+
+/** Shows About; it reads nothing, so it never waits for the store. */
 export async function aboutpage(app: App): Promise<void> {
   app.shell.showScreen('aboutpage');
+}
+
+/** Opens a web address outside the app; the app stays where it is. */
+export function loadURL(app: App, url: string): void {
+  app.platform.bridge.openUrl(url);
 }

@@ -1,0 +1,82 @@
+import type { App } from '../../app/app';
+import { launch } from '../../app/launch';
+import { type FileEntry, FileFailure, type FileWriter, type Folder } from '../../platform/files';
+
+export const EXPORT_FOLDER = 'Register';
+export const EXPORT_FILE = 'Register data.csv';
+export const EXPORT_SUCCESS = 'File successfully exported in SDcard under "Register" folder';
+export const EXPORT_FAILURE = 'Sorry...Export Failure!';
+export const SAVE_COPY = 'Save a copy';
+
+// Spreadsheet programs read the file as UTF-8 only when it starts with the byte-order mark.
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** The export text waiting for its writer, and the file steps still under way. */
+export interface ExportFileState {
+  held: string | null;
+  running: number;
+  chain: Promise<void>;
+}
+
+export function createExportFileState(): ExportFileState {
+  return { held: null, running: 0, chain: Promise.resolve() };
+}
+
+/**
+ * Holds the export text and starts the file steps. Each export's steps wait for the earlier
+ * one's, and a write takes the newest text held, so the file always ends up one whole export.
+ */
+export function writecsvfile(app: App, csv: string): Promise<void> {
+  const state = app.models.register.exportFile;
+  state.held = csv;
+  state.running += 1;
+  const steps = state.chain.then(() =>
+    app.platform.files
+      .root()
+      .then((root) => gotFS(app, root))
+      .catch((error: unknown) => fail(app, error))
+      .finally(() => {
+        state.running -= 1;
+        if (state.running === 0) state.held = null;
+      }),
+  );
+  state.chain = steps;
+  return steps;
+}
+
+export async function gotFS(app: App, root: Folder): Promise<void> {
+  await gotDir(app, await root.folder(EXPORT_FOLDER));
+}
+
+export async function gotDir(app: App, folder: Folder): Promise<void> {
+  await gotFileEntry(app, await folder.file(EXPORT_FILE));
+}
+
+export async function gotFileEntry(app: App, entry: FileEntry): Promise<void> {
+  await gotFileWriter(app, await entry.writer());
+}
+
+export async function gotFileWriter(app: App, writer: FileWriter): Promise<void> {
+  const csv = app.models.register.exportFile.held;
+  if (csv === null) return;
+  await writer.write(BYTE_ORDER_MARK + csv);
+  app.platform.log.info('write success');
+  void app.platform.messageBox.show(EXPORT_SUCCESS, {
+    label: SAVE_COPY,
+    run: () => launch(app, saveExportCopy(app)),
+  });
+}
+
+export function fail(app: App, error: unknown): void {
+  const code = error instanceof FileFailure ? error.code : 0;
+  app.platform.log.error(String(code));
+  void app.platform.messageBox.show(EXPORT_FAILURE);
+}
+
+/** Hands the export file, as it now stands, to the user to keep outside the app. */
+export async function saveExportCopy(app: App): Promise<void> {
+  const { files } = app.platform;
+  const entry = await (await (await files.root()).folder(EXPORT_FOLDER)).file(EXPORT_FILE);
+  const content = await entry.read();
+  await files.saveCopy(EXPORT_FILE, new Blob([content], { type: 'text/csv;charset=utf-8' }));
+}

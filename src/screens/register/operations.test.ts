@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { chooseMenuEntry, MENU } from '../../app/menu';
+import { createTestApp, putVisit, type TestApp } from '../../app/testApp';
+import { persondetails, visitordetailsbackbtn } from '../details/operations';
+import { EXPORT_FAILURE, EXPORT_SUCCESS, SAVE_COPY } from './exportFile';
+import { exportbtn, exportpage, INVALID_RANGE, registerpage, selectdatebtn } from './operations';
+
+const FILE = 'Register/Register data.csv';
+const HEADER = '"Date","Name","In","Out"';
+const BOM = '\uFEFF';
+
+async function readyApp(): Promise<TestApp> {
+  const test = await createTestApp();
+  await test.ready();
+  return test;
+}
+
+function menuEntry(label: string) {
+  const entry = MENU.find((e) => e.label === label);
+  if (entry === undefined) throw new Error(label);
+  return entry;
+}
+
+describe('Register by date', () => {
+  it('lists the chosen day only, in the order of entry, with "-" and the red mark for a visitor in', async () => {
+    const { app, database } = await readyApp();
+    const ann = putVisit(database, {
+      name: 'Ann',
+      registerdate: '2014-01-04',
+      intime: '09:00:00',
+      outtime: '09:30:00',
+    });
+    putVisit(database, { name: 'Other day', registerdate: '2014-01-05', intime: '08:00:00' });
+    const bo = putVisit(database, { name: 'Bo', registerdate: '2014-01-04', intime: '10:00:00' });
+    const ann2 = putVisit(database, {
+      name: 'Ann',
+      registerdate: '2014-01-04',
+      intime: '08:00:00',
+      outtime: '11:00:00',
+    });
+
+    await registerpage(app);
+    expect(app.models.register.selectdate.value).toBe('5 January 2014');
+    app.models.register.selectdate.value = '4 January 2014';
+    await selectdatebtn(app);
+
+    const list = app.models.register.dateList;
+    expect(app.shell.shown.value).toBe('registervisitordetaillistpage');
+    expect(list.divider.value).toBe('4 January 2014');
+    expect(list.empty.value).toBe(false);
+    expect(list.rows.value).toEqual([
+      { registerid: ann, name: 'Ann', times: '09:00:00 / 09:30:00', stillIn: false },
+      { registerid: bo, name: 'Bo', times: '10:00:00 / -', stillIn: true },
+      { registerid: ann2, name: 'Ann', times: '08:00:00 / 11:00:00', stillIn: false },
+    ]);
+  });
+
+  it.each([
+    ['a future date', '1 February 2030'],
+    ['a day without visits', '3 January 2014'],
+  ])('shows "No Visitor Available" for %s', async (_case, chosen) => {
+    const { app, database } = await readyApp();
+    putVisit(database, { name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' });
+    await registerpage(app);
+    app.models.register.selectdate.value = chosen;
+    await selectdatebtn(app);
+    expect(app.models.register.dateList.rows.value).toEqual([]);
+    expect(app.models.register.dateList.empty.value).toBe(true);
+  });
+
+  it('keeps the chosen date through Visitor Details and back; Register from the date list resets it', async () => {
+    const { app, database, bridge } = await readyApp();
+    const id = putVisit(database, { name: 'Ann', registerdate: '2014-01-03', intime: '09:00:00' });
+    await chooseMenuEntry(app, menuEntry('Register'));
+    app.models.register.selectdate.value = '3 January 2014';
+    await selectdatebtn(app);
+    await persondetails(app, id);
+
+    await visitordetailsbackbtn(app);
+    expect(app.shell.shown.value).toBe('registervisitordetaillistpage');
+    bridge.pressBack();
+    expect(app.shell.shown.value).toBe('registerpage');
+    expect(app.models.register.selectdate.value).toBe('3 January 2014');
+
+    await chooseMenuEntry(app, menuEntry('Register'));
+    expect(app.models.register.selectdate.value).toBe('3 January 2014');
+
+    await selectdatebtn(app);
+    await chooseMenuEntry(app, menuEntry('Register'));
+    expect(app.shell.shown.value).toBe('registerpage');
+    expect(app.models.register.selectdate.value).toBe('5 January 2014');
+  });
+
+  it('puts today into the field on its first showing, however the screen is reached', async () => {
+    const { app } = await readyApp();
+    app.shell.showScreen('registerpage');
+    expect(app.models.register.selectdate.value).toBe('5 January 2014');
+  });
+});
+
+describe('the CSV export', () => {
+  async function exportRange(test: TestApp, from: string, to: string) {
+    await exportpage(test.app);
+    test.app.models.register.export.fromdate.value = from;
+    test.app.models.register.export.todate.value = to;
+    await exportbtn(test.app);
+  }
+
+  it('reads both ends of the range, writes it with a byte-order mark and reports success', async () => {
+    const test = await readyApp();
+    const { database, files, log, messageBox } = test;
+    putVisit(database, { name: 'Before', registerdate: '2014-01-02', intime: '09:00:00' });
+    putVisit(database, {
+      name: 'From',
+      registerdate: '2014-01-03',
+      intime: '09:00:00',
+      outtime: '10:00:00',
+    });
+    putVisit(database, { name: 'To', registerdate: '2014-01-04', intime: '11:00:00' });
+    putVisit(database, { name: 'After', registerdate: '2014-01-05', intime: '09:00:00' });
+
+    await exportRange(test, '3 January 2014', '4 January 2014');
+
+    expect(files.contents.get(FILE)).toBe(
+      `${BOM}${HEADER}\r\n"3 January 2014","From","09:00:00","10:00:00"\r\n"4 January 2014","To","11:00:00","-"`,
+    );
+    expect(log.lines).toEqual(['write success']);
+    expect(messageBox.shown).toEqual([EXPORT_SUCCESS]);
+    expect(messageBox.shown[0]).toBe(
+      'File successfully exported in SDcard under "Register" folder',
+    );
+    expect(test.app.models.register.export.fromdate.value).toBe('3 January 2014');
+    expect(test.app.shell.shown.value).toBe('exportpage');
+  });
+
+  it('exports the one day when From and To are equal', async () => {
+    const test = await readyApp();
+    putVisit(test.database, { name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' });
+    putVisit(test.database, { name: 'Bo', registerdate: '2014-01-06', intime: '09:00:00' });
+    await exportRange(test, '5 January 2014', '5 January 2014');
+    expect(test.files.contents.get(FILE)).toBe(
+      `${BOM}${HEADER}\r\n"5 January 2014","Ann","09:00:00","-"`,
+    );
+  });
+
+  it('refuses From after To: the message, no read, the file untouched; a valid range clears it', async () => {
+    const test = await readyApp();
+    const { app, files, messageBox } = test;
+    files.contents.set(FILE, 'earlier');
+    await exportRange(test, '6 January 2014', '5 January 2014');
+    expect(app.models.register.export.dateerrormsg.value).toBe(INVALID_RANGE);
+    expect(files.contents.get(FILE)).toBe('earlier');
+    expect(files.folders.size).toBe(0);
+    expect(messageBox.shown).toEqual([]);
+
+    app.models.register.export.fromdate.value = '5 January 2014';
+    await exportbtn(app);
+    expect(app.models.register.export.dateerrormsg.value).toBe('');
+    expect(files.contents.get(FILE)).toBe(`${BOM}${HEADER}`);
+  });
+
+  it('starts each arrival on today with no message', async () => {
+    const test = await readyApp();
+    await exportRange(test, '9 January 2014', '5 January 2014');
+    test.app.shell.showScreen('dashboardpage');
+    await exportpage(test.app);
+    const form = test.app.models.register.export;
+    expect([form.fromdate.value, form.todate.value, form.dateerrormsg.value]).toEqual([
+      '5 January 2014',
+      '5 January 2014',
+      '',
+    ]);
+  });
+
+  it.each(['root', 'folder', 'file', 'writer', 'write'] as const)(
+    'reports a failing %s step with its code and leaves the earlier file',
+    async (step) => {
+      const test = await readyApp();
+      test.files.contents.set(FILE, 'earlier');
+      test.files.failing = { step, code: 9 };
+      await exportRange(test, '5 January 2014', '5 January 2014');
+      expect(test.log.lines).toEqual(['9']);
+      expect(test.messageBox.shown).toEqual([EXPORT_FAILURE]);
+      expect(test.files.contents.get(FILE)).toBe('earlier');
+    },
+  );
+
+  it('leaves one whole export when two run close together, the newer one', async () => {
+    const test = await readyApp();
+    putVisit(test.database, { name: 'Ann', registerdate: '2014-01-04', intime: '09:00:00' });
+    putVisit(test.database, { name: 'Bo', registerdate: '2014-01-05', intime: '09:00:00' });
+    await exportpage(test.app);
+    const form = test.app.models.register.export;
+    form.fromdate.value = '4 January 2014';
+    const longer = exportbtn(test.app);
+    form.fromdate.value = '5 January 2014';
+    const shorter = exportbtn(test.app);
+    await Promise.all([longer, shorter]);
+    expect(test.files.contents.get(FILE)).toBe(
+      `${BOM}${HEADER}\r\n"5 January 2014","Bo","09:00:00","-"`,
+    );
+    expect(test.app.models.register.exportFile.held).toBeNull();
+  });
+
+  it('offers a copy of the file after a success, saved as "Register data.csv"', async () => {
+    const test = await readyApp();
+    await exportRange(test, '5 January 2014', '5 January 2014');
+    const [action] = test.messageBox.actions;
+    expect(action?.label).toBe(SAVE_COPY);
+    action?.run();
+    await expect.poll(() => test.files.copies.length).toBe(1);
+    const [copy] = test.files.copies;
+    expect(copy?.name).toBe('Register data.csv');
+    expect(copy?.content.type).toBe('text/csv;charset=utf-8');
+    expect(new Uint8Array((await copy?.content.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(
+      new TextEncoder().encode(`${BOM}${HEADER}`),
+    );
+  });
+
+  it('holds an export tapped before the ready signal, range check included, until it comes', async () => {
+    const test = await createTestApp();
+    await exportpage(test.app);
+    test.app.models.register.export.fromdate.value = '6 January 2014';
+    const pending = exportbtn(test.app);
+    await Promise.resolve();
+    expect(test.app.models.register.export.dateerrormsg.value).toBe('');
+    await test.ready();
+    await pending;
+    expect(test.app.models.register.export.dateerrormsg.value).toBe(INVALID_RANGE);
+  });
+});

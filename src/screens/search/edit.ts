@@ -1,0 +1,76 @@
+import { batch } from '@preact/signals';
+import type { App } from '../../app/app';
+import { readVisitorRecord, updateVisitor, type VisitorFields } from '../../store/register';
+import { fillVisitorForm, readVisitorForm, showVisitorFormMessages } from '../visits/visitorForm';
+import { checkVisitorForm, type VisitorFormMessages } from '../visits/visitorFormRules';
+import { searchvisitordetails } from './operations';
+
+export const EDIT_NOT_SAVED = 'The changes could not be saved. Nothing was changed.';
+
+const NO_MESSAGES: VisitorFormMessages = { form: '', email: '', phone: '' };
+
+/** Opens Edit at once and fills it from the store when the read returns. */
+export async function editvisitordetails(app: App, registerid: number): Promise<void> {
+  const { edit } = app.models.search;
+  batch(() => {
+    showVisitorFormMessages(edit.form, NO_MESSAGES);
+    // Until the fill, Update must not store the fields of the visit edited before.
+    edit.registerid.value = null;
+  });
+  app.shell.showScreen('editpage');
+  await app.gate.whenReady();
+  const [record] = await app.store.transaction((tx) => readVisitorRecord(tx, registerid));
+  if (record === undefined) return;
+  batch(() => {
+    fillVisitorForm(edit.form, record);
+    edit.registerid.value = record.registerid;
+  });
+}
+
+/**
+ * Checks the form by the visitor form rules and, when accepted, stores the six values and shows
+ * the details read back. A press while the last one is being stored is ignored.
+ */
+export async function editsubmitbtn(app: App): Promise<void> {
+  await app.gate.whenReady();
+  const { edit } = app.models.search;
+  const registerid = edit.registerid.peek();
+  if (edit.saving.peek() || registerid === null) return;
+  const values = readVisitorForm(edit.form);
+  const { result, messages } = checkVisitorForm(values);
+  showVisitorFormMessages(edit.form, messages);
+  if (result !== 'accepted') return;
+
+  edit.saving.value = true;
+  try {
+    const stored = await storeEdit(app, registerid, values);
+    if (stored !== null) await searchvisitordetails(app, stored);
+  } finally {
+    edit.saving.value = false;
+  }
+}
+
+/** The update and its read-back in one transaction; the id read back, or null when none was. */
+async function storeEdit(
+  app: App,
+  registerid: number,
+  values: VisitorFields,
+): Promise<number | null> {
+  try {
+    const [record] = await app.store.transaction(async (tx) => {
+      await updateVisitor(tx, registerid, values);
+      return readVisitorRecord(tx, registerid);
+    });
+    return record?.registerid ?? null;
+  } catch (error) {
+    app.platform.log.error('the edit could not be stored', error);
+    await app.platform.messageBox.show(EDIT_NOT_SAVED);
+    return null;
+  }
+}
+
+/** Leaves Edit without storing: the details screen as it was built before. */
+export async function editcancelbtn(app: App): Promise<void> {
+  showVisitorFormMessages(app.models.search.edit.form, NO_MESSAGES);
+  app.shell.showScreen('searchvisitordetailspage');
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, putVisit, type TestApp } from '../../app/testApp';
+import {
+  STORED_SEARCH_KEY,
+  searchbtn,
+  searchpage,
+  searchvisitordetailsbackbtn,
+} from './operations';
+
+const NAMES = [
+  'Ann Lee',
+  'JOANNA',
+  'Bob Stone',
+  'Marianne',
+  'Mary Ann',
+  'Jan',
+  'Jon',
+  "Pat O'Brien",
+  'OBrien',
+  'Zoe',
+  'Zoë',
+];
+
+/** The names above as visits of several dates, entered in this order. */
+async function registerWithNames(): Promise<TestApp> {
+  const test = await createTestApp();
+  await test.ready();
+  NAMES.forEach((name, i) => {
+    putVisit(test.database, {
+      name,
+      registerdate: `2014-01-0${(i % 3) + 1}`,
+      intime: '09:00:00',
+    });
+  });
+  return test;
+}
+
+async function search(test: TestApp, text: string): Promise<string[] | null> {
+  test.app.models.search.search.text.value = text;
+  await searchbtn(test.app);
+  return test.app.models.search.search.results.value?.map((r) => r.name) ?? null;
+}
+
+describe('the name search', () => {
+  it.each<[string, string[]]>([
+    ['ann', ['Mary Ann', 'Marianne', 'JOANNA', 'Ann Lee']],
+    ['ANN', ['Mary Ann', 'Marianne', 'JOANNA', 'Ann Lee']],
+    [' ann', ['Mary Ann']],
+    ['J_n', ['Jon', 'Jan']],
+    ['%', [...NAMES].reverse()],
+    ["O'Brien", ["Pat O'Brien"]],
+    ['zoe', ['Zoe']],
+    ['ë', ['Zoë']],
+    ['Ë', []],
+    ['nobody', []],
+  ])('for %j finds %j, newest first', async (text, expected) => {
+    expect(await search(await registerWithNames(), text)).toEqual(expected);
+  });
+
+  it('shows each row with its own date and times', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    expect(test.app.models.search.search.results.value).toEqual([
+      expect.objectContaining({ name: 'Jan', registerdate: '2014-01-03', outtime: 'N' }),
+    ]);
+  });
+
+  it('stores the text first, whatever it holds; a blank text reads nothing and keeps the list', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    for (const blank of ['', '   ']) {
+      expect(await search(test, blank)).toEqual(['Jan']);
+      expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe(blank);
+    }
+  });
+
+  it('stores the text at once before the ready signal and reads when it comes', async () => {
+    const test = await createTestApp();
+    test.app.models.search.search.text.value = 'Ann';
+    const pending = searchbtn(test.app);
+    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Ann');
+    await test.ready();
+    putVisit(test.database, { name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' });
+    await pending;
+    expect(test.app.models.search.search.results.value?.map((r) => r.name)).toEqual(['Ann']);
+  });
+
+  it('Search from the side menu empties field and list but keeps the stored text', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    test.app.shell.showScreen('dashboardpage');
+    await searchpage(test.app);
+    expect(test.app.shell.shown.value).toBe('searchpage');
+    expect(test.app.models.search.search.text.value).toBe('');
+    expect(test.app.models.search.search.results.value).toBeNull();
+    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Jan');
+  });
+});
+
+describe('searching again from the details screen', () => {
+  it('puts the stored text into the field and shows a fresh list', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    test.app.models.search.search.text.value = 'typed since';
+    test.database.direct("UPDATE register SET name = 'Janet' WHERE name = 'Jan'");
+    test.app.shell.showScreen('searchvisitordetailspage');
+    await searchvisitordetailsbackbtn(test.app);
+    expect(test.app.shell.shown.value).toBe('searchpage');
+    expect(test.app.models.search.search.text.value).toBe('Jan');
+    expect(test.app.models.search.search.results.value?.map((r) => r.name)).toEqual(['Janet']);
+  });
+
+  it('after a blank search, shows an empty field and the same list', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    await search(test, '');
+    test.app.models.search.search.text.value = 'typed since';
+    await searchvisitordetailsbackbtn(test.app);
+    expect(test.app.models.search.search.text.value).toBe('');
+    expect(test.app.models.search.search.results.value?.map((r) => r.name)).toEqual(['Jan']);
+  });
+
+  it('keeps the list unchanged when the read fails', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    test.database.failOn('LIKE');
+    await expect(search(test, 'Jon')).rejects.toThrow();
+    expect(test.app.models.search.search.results.value?.map((r) => r.name)).toEqual(['Jan']);
+  });
+});

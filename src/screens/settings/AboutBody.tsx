@@ -1,0 +1,62 @@
+import type { ComponentChildren } from 'preact';
+import { version } from '../../../package.json';
+import { useApp } from '../../app/context';
+import { MAKER_URL, NOLVANE_URL } from './links';
+import { NolvaneLogo } from './NolvaneLogo';
+import { loadURL } from './operations';
+
+/** The keeping of the register, as the browser answered the request to keep its storage. */
+export function storageNote(persisted: boolean | null): string {
+  if (persisted === null) return 'Lobbybook is asking this browser to keep its storage.';
+  if (persisted)
+    return 'This browser has agreed to keep it, even when the device runs low on space.';
+  return 'This browser has not promised to keep it: it may clear it when the device runs low on space, and clearing the site data in the browser settings deletes it.';
+}
+
+function SiteBlock({
+  url,
+  children,
+}: {
+  readonly url: string;
+  readonly children: ComponentChildren;
+}) {
+  const app = useApp();
+  return (
+    <li>
+      <button type="button" class="about-site" onClick={() => loadURL(app, url)}>
+        {children}
+        <span class="about-address">{url}</span>
+      </button>
+    </li>
+  );
+}
+
+export function AboutBody() {
+  const app = useApp();
+  return (
+    <div class="about">
+      <p class="about-product">Lobbybook</p>
+      <p class="about-maker">by Lobbybook Software</p>
+      <p class="about-version">Version {version}</p>
+      <ul class="about-sites">
+        <SiteBlock url={MAKER_URL}>
+          <img
+            class="about-logo"
+            src={`${import.meta.env.BASE_URL}icons/lobbybook.svg`}
+            alt="Lobbybook Software logo"
+          />
+        </SiteBlock>
+        <SiteBlock url={NOLVANE_URL}>
+          <NolvaneLogo />
+        </SiteBlock>
+      </ul>
+      <section class="about-data" aria-labelledby="about-data-title">
+        <h2 id="about-data-title">Your data</h2>
+        <p>
+          The register is kept only on this device, in this browser; nothing is sent anywhere.{' '}
+          {storageNote(app.persisted.value)}
+        </p>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../app/testApp';
+import { MAKER_URL, NOLVANE_URL } from './links';
+import { aboutpage, loadURL, settingsbtn, settingspage, UPDATED } from './operations';
+
+async function readyApp() {
+  const test = await createTestApp();
+  await test.ready();
+  return test;
+}
+
+const storedName = (database: Awaited<ReturnType<typeof createTestApp>>['database']) =>
+  database.direct('SELECT * FROM settings');
+
+describe('Settings', () => {
+  it('opens on a fresh register with the first-run name and no message', async () => {
+    const { app } = await readyApp();
+    await settingspage(app);
+    expect(app.shell.shown.value).toBe('settingspage');
+    expect(app.models.settings.companyname.value).toBe('Company Name');
+    expect(app.models.settings.successmsg.value).toBe('');
+  });
+
+  it.each([
+    ['an empty name', ''],
+    ['spaces only', '   '],
+    ['quotes, apostrophes and markup', `O'Brien & "Sons" <b>Ltd</b>'); DROP TABLE settings;--`],
+    ['a very long name', 'Lobby '.repeat(2000)],
+  ])('stores %s exactly as typed and writes it into the Dashboard line', async (_case, name) => {
+    const { app, database } = await readyApp();
+    await settingspage(app);
+    app.models.settings.companyname.value = name;
+    await settingsbtn(app);
+    expect(storedName(database)).toEqual([{ settingsid: 1, companyname: name }]);
+    expect(app.models.settings.successmsg.value).toBe(UPDATED);
+    expect(app.models.settings.companyname.value).toBe(name);
+    expect(app.models.dashboard.companyName.value).toBe(name);
+    expect(app.shell.shown.value).toBe('settingspage');
+  });
+
+  it('shows the new name on the Dashboard through the back key, with the counts of its last build', async () => {
+    const { app, bridge } = await readyApp();
+    const counts = app.models.dashboard.counts.value;
+    await settingspage(app);
+    app.models.settings.companyname.value = 'Acme';
+    await settingsbtn(app);
+    bridge.pressBack();
+    expect(app.shell.shown.value).toBe('dashboardpage');
+    expect(app.models.dashboard.companyName.value).toBe('Acme');
+    expect(app.models.dashboard.counts.value).toBe(counts);
+  });
+
+  it('keeps the message over a second Submit, which stores the second name; typing keeps it too', async () => {
+    const { app, database } = await readyApp();
+    await settingspage(app);
+    app.models.settings.companyname.value = 'First';
+    await settingsbtn(app);
+    app.models.settings.companyname.value = 'Second';
+    expect(app.models.settings.successmsg.value).toBe(UPDATED);
+    await settingsbtn(app);
+    expect(app.models.settings.successmsg.value).toBe(UPDATED);
+    expect(storedName(database)).toEqual([{ settingsid: 1, companyname: 'Second' }]);
+  });
+
+  it('drops unsubmitted typing and the message when shown again', async () => {
+    const { app } = await readyApp();
+    await settingspage(app);
+    app.models.settings.companyname.value = 'Stored';
+    await settingsbtn(app);
+    app.models.settings.companyname.value = 'Typed, not submitted';
+    await aboutpage(app);
+    await settingspage(app);
+    expect(app.models.settings.companyname.value).toBe('Stored');
+    expect(app.models.settings.successmsg.value).toBe('');
+  });
+
+  it('waits for the ready signal before reading, then runs after the start-up build', async () => {
+    const { app, ready } = await createTestApp();
+    const shown = settingspage(app);
+    await Promise.resolve();
+    expect(app.shell.shown.value).toBe('dashboardpage');
+    await ready();
+    await shown;
+    expect(app.shell.shown.value).toBe('settingspage');
+    expect(app.models.settings.companyname.value).toBe('Company Name');
+  });
+
+  it('on a store failure does not show Settings', async () => {
+    const { app, database } = await readyApp();
+    database.failOn('SELECT * FROM settings');
+    await expect(settingspage(app)).rejects.toThrow();
+    expect(app.shell.shown.value).toBe('dashboardpage');
+  });
+
+  it('on a failed Submit keeps the stored name and shows no message', async () => {
+    const { app, database } = await readyApp();
+    await settingspage(app);
+    app.models.settings.companyname.value = 'Never stored';
+    database.failOn('SELECT * FROM settings');
+    await expect(settingsbtn(app)).rejects.toThrow();
+    database.failOn(null);
+    expect(storedName(database)).toEqual([{ settingsid: 1, companyname: 'Company Name' }]);
+    expect(app.models.settings.successmsg.value).toBe('');
+    expect(app.models.dashboard.companyName.value).toBe('Company Name');
+  });
+
+  it('reports no success when the settings row has gone', async () => {
+    const { app, database } = await readyApp();
+    await settingspage(app);
+    database.direct('DELETE FROM settings');
+    app.models.settings.companyname.value = 'Acme';
+    await expect(settingsbtn(app)).rejects.toThrow('settings row is missing');
+    expect(app.models.settings.successmsg.value).toBe('');
+  });
+});
+
+describe('About', () => {
+  it('shows before the ready signal and opens each address outside, staying on About', async () => {
+    const { app, bridge } = await createTestApp();
+    await aboutpage(app);
+    expect(app.shell.shown.value).toBe('aboutpage');
+    loadURL(app, MAKER_URL);
+    loadURL(app, NOLVANE_URL);
+    expect(bridge.opened).toEqual([MAKER_URL, NOLVANE_URL]);
+    expect(app.shell.shown.value).toBe('aboutpage');
+  });
+});

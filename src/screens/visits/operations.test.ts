@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { backKey } from '../../app/backKey';
+import { createTestApp, putVisit, TEST_NOW } from '../../app/testApp';
+import type { VisitorFields } from '../../store/register';
+import {
+  addnew,
+  inpage,
+  newcancelbtn,
+  newsubmitbtn,
+  outpage,
+  SIGN_IN_FAILED,
+  SIGN_OUT_FAILED,
+  swipelist,
+} from './operations';
+import { fillVisitorForm } from './visitorForm';
+
+const TODAY = '2014-01-05';
+
+const visitor: VisitorFields = {
+  name: '  Ann Lee ',
+  phone: '+44-1',
+  email: 'ann@example.com',
+  purpose: ' Audit',
+  contactperson: '',
+  visitorcompanyname: '',
+};
+
+async function readyApp() {
+  const test = await createTestApp();
+  await test.ready();
+  return test;
+}
+
+const names = (list: { records: readonly { name: string }[] } | null) =>
+  list?.records.map((r) => r.name);
+
+/** Today's visitors in and out, with others of earlier days that no list of today may show. */
+function seedDay(database: Parameters<typeof putVisit>[0]) {
+  putVisit(database, { name: 'Old in', registerdate: '2014-01-04', intime: '23:59:59' });
+  putVisit(database, {
+    name: 'Old out',
+    registerdate: '2014-01-04',
+    intime: '08:00:00',
+    outtime: '23:59:59',
+  });
+  putVisit(database, { name: 'Early', registerdate: TODAY, intime: '08:15:00' });
+  putVisit(database, { name: 'Late', registerdate: TODAY, intime: '10:30:00' });
+  putVisit(database, {
+    name: 'Gone first',
+    registerdate: TODAY,
+    intime: '07:00:00',
+    outtime: '09:00:00',
+  });
+  putVisit(database, {
+    name: 'Gone last',
+    registerdate: TODAY,
+    intime: '09:30:00',
+    outtime: '11:00:00',
+  });
+  putVisit(database, {
+    name: 'Gone between',
+    registerdate: TODAY,
+    intime: '06:00:00',
+    outtime: '10:00:00',
+  });
+}
+
+describe('New Visitor', () => {
+  it('stores the six values untrimmed, dated by one moment, and shows the visitor first on In', async () => {
+    const { app, database } = await readyApp();
+    putVisit(database, { name: 'Before', registerdate: TODAY, intime: '11:59:00' });
+    await addnew(app);
+    fillVisitorForm(app.models.visits.newVisitor, visitor);
+    await newsubmitbtn(app);
+
+    const [row] = database.direct(
+      "SELECT name, phone, email, purpose, contactperson, visitorcompanyname, typeof(contactperson) AS kind, registerdate, intime, outtime FROM register WHERE name <> 'Before'",
+    );
+    expect(row).toEqual({
+      ...visitor,
+      kind: 'text',
+      registerdate: TODAY,
+      intime: '12:00:00',
+      outtime: 'N',
+    });
+    expect(app.shell.shown.value).toBe('inpage');
+    expect(app.models.visits.inList.value).toMatchObject({ divider: '5 January 2014' });
+    expect(names(app.models.visits.inList.value)).toEqual(['  Ann Lee ', 'Before']);
+    expect(app.models.visits.newVisitor.values.name.value).toBe('  Ann Lee ');
+  });
+
+  it('stores nothing and stays on the form when the rules reject it', async () => {
+    const { app, database } = await readyApp();
+    await addnew(app);
+    fillVisitorForm(app.models.visits.newVisitor, { ...visitor, email: 'ann@example' });
+    await newsubmitbtn(app);
+    expect(app.shell.shown.value).toBe('newpage');
+    expect(app.models.visits.newVisitor.messages.email.value).toBe('Please enter valid email');
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 0 }]);
+  });
+
+  it('registers one visit for a double press', async () => {
+    const { app, database } = await readyApp();
+    await addnew(app);
+    fillVisitorForm(app.models.visits.newVisitor, visitor);
+    await Promise.all([newsubmitbtn(app), newsubmitbtn(app)]);
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 1 }]);
+    await newsubmitbtn(app);
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 2 }]);
+  });
+
+  it('says so when the visit cannot be stored, keeping the form and storing nothing', async () => {
+    const { app, database, messageBox, log } = await readyApp();
+    await addnew(app);
+    fillVisitorForm(app.models.visits.newVisitor, visitor);
+    database.failOn('FROM register WHERE outtime');
+    await newsubmitbtn(app);
+    expect(messageBox.shown).toEqual([SIGN_IN_FAILED]);
+    expect(log.lines).toEqual([expect.stringContaining('injected failure')]);
+    expect(app.shell.shown.value).toBe('newpage');
+    expect(app.models.visits.newVisitor.values.name.value).toBe('  Ann Lee ');
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 0 }]);
+
+    database.failOn(null);
+    await newsubmitbtn(app);
+    expect(app.shell.shown.value).toBe('inpage');
+  });
+
+  it('keeps the form on the back key and the back arrow, and empties it on Cancel and on opening', async () => {
+    const { app, database, bridge } = await readyApp();
+    await inpage(app);
+    await addnew(app);
+    const form = app.models.visits.newVisitor;
+    fillVisitorForm(form, { ...visitor, phone: '' });
+    await newsubmitbtn(app);
+    expect(form.messages.form.value).toBe('*All fields are required');
+
+    bridge.pressBack();
+    expect(app.shell.shown.value).toBe('inpage');
+    expect(form.values.name.value).toBe('  Ann Lee ');
+    expect(form.messages.form.value).toBe('*All fields are required');
+
+    app.shell.showScreen('newpage');
+    putVisit(database, { name: 'Arrived meanwhile', registerdate: TODAY, intime: '11:00:00' });
+    await inpage(app);
+    expect(app.shell.shown.value).toBe('inpage');
+    expect(names(app.models.visits.inList.value)).toEqual(['Arrived meanwhile']);
+    expect(form.values.name.value).toBe('  Ann Lee ');
+
+    await addnew(app);
+    expect(Object.values(form.values).map((v) => v.value)).toEqual(['', '', '', '', '', '']);
+    expect(form.messages.form.value).toBe('');
+
+    fillVisitorForm(form, visitor);
+    putVisit(database, { name: 'Not yet listed', registerdate: TODAY, intime: '11:30:00' });
+    await newcancelbtn(app);
+    expect(app.shell.shown.value).toBe('inpage');
+    expect(names(app.models.visits.inList.value)).toEqual(['Arrived meanwhile']);
+    expect(form.values.name.value).toBe('');
+    expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 2 }]);
+    backKey(app);
+    expect(app.shell.shown.value).toBe('dashboardpage');
+  });
+});
+
+describe('the In and Out lists', () => {
+  it("list exactly today's visitors, In by latest arrival and Out by latest departure", async () => {
+    const { app, database } = await readyApp();
+    seedDay(database);
+    await inpage(app);
+    expect(app.shell.shown.value).toBe('inpage');
+    expect(names(app.models.visits.inList.value)).toEqual(['Late', 'Early']);
+    await outpage(app);
+    expect(app.shell.shown.value).toBe('outpage');
+    expect(app.models.visits.outList.value).toMatchObject({ divider: '5 January 2014' });
+    expect(names(app.models.visits.outList.value)).toEqual([
+      'Gone last',
+      'Gone between',
+      'Gone first',
+    ]);
+  });
+
+  it('are empty on a new day, however many visits earlier days left', async () => {
+    const { app, database, clock } = await readyApp();
+    seedDay(database);
+    await outpage(app);
+    clock.set(new Date(2014, 0, 6, 0, 0, 1).getTime());
+    await outpage(app);
+    await inpage(app);
+    expect(app.models.visits.outList.value).toEqual({ divider: '6 January 2014', records: [] });
+    expect(app.models.visits.inList.value).toEqual({ divider: '6 January 2014', records: [] });
+  });
+
+  it('do not change the screen when the read fails', async () => {
+    const { app, database } = await readyApp();
+    database.failOn('FROM register WHERE outtime');
+    await expect(inpage(app)).rejects.toThrow();
+    await expect(outpage(app)).rejects.toThrow();
+    expect(app.shell.shown.value).toBe('dashboardpage');
+    expect(app.models.visits.inList.value).toBeNull();
+  });
+});
+
+describe('signing out by a swipe', () => {
+  it('hides the row at once, then sets only outtime and rebuilds In without the visitor', async () => {
+    const { app, database, clock } = await readyApp();
+    seedDay(database);
+    await inpage(app);
+    const late = app.models.visits.inList.value?.records[0];
+    if (late === undefined) throw new Error('no row');
+    const before = database.direct('SELECT * FROM register WHERE registerid = ?', [
+      late.registerid,
+    ]);
+
+    clock.set(TEST_NOW + 95_000);
+    const swiped = swipelist(app, late.registerid);
+    expect(app.models.visits.hiddenIn.value.has(late.registerid)).toBe(true);
+    await swiped;
+
+    expect(
+      database.direct('SELECT * FROM register WHERE registerid = ?', [late.registerid]),
+    ).toEqual(before.map((row) => ({ ...row, outtime: '12:01:35' })));
+    expect(names(app.models.visits.inList.value)).toEqual(['Early']);
+    expect(app.models.visits.hiddenIn.value.size).toBe(0);
+    expect(app.shell.shown.value).toBe('inpage');
+  });
+
+  it('leaves an empty list once the last visitor is out, each swipe storing in order', async () => {
+    const { app, database } = await readyApp();
+    seedDay(database);
+    await inpage(app);
+    const ids = app.models.visits.inList.value?.records.map((r) => r.registerid) ?? [];
+    await Promise.all(ids.map((id) => swipelist(app, id)));
+    expect(app.models.visits.inList.value?.records).toEqual([]);
+    await outpage(app);
+    // Both left at the same second, so their order between themselves is open.
+    expect(names(app.models.visits.outList.value)).toHaveLength(5);
+    expect(names(app.models.visits.outList.value)).toEqual(
+      expect.arrayContaining(['Early', 'Late']),
+    );
+  });
+
+  it('says so when the sign-out cannot be stored; the row shows again on the next rebuild', async () => {
+    const { app, database, messageBox } = await readyApp();
+    const id = putVisit(database, { name: 'Stays', registerdate: TODAY, intime: '09:00:00' });
+    await inpage(app);
+    database.failOn('UPDATE register SET outtime');
+    await swipelist(app, id);
+    expect(messageBox.shown).toEqual([SIGN_OUT_FAILED]);
+    expect(app.models.visits.hiddenIn.value.has(id)).toBe(true);
+    expect(database.direct('SELECT outtime FROM register')).toEqual([{ outtime: 'N' }]);
+
+    database.failOn(null);
+    app.shell.showScreen('outpage');
+    await inpage(app);
+    expect(app.models.visits.hiddenIn.value.has(id)).toBe(false);
+    expect(names(app.models.visits.inList.value)).toEqual(['Stays']);
+  });
+});

@@ -1,0 +1,93 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type PickedDate, pickDate } from './helpers/datePicker';
+import { seedVisits } from './helpers/registerFile';
+
+const HEADER = '"Date","Name","In","Out"';
+
+/** The export file's bytes as the app left them in OPFS, or null when there is none. */
+function exportFileBytes(page: Page): Promise<number[] | null> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Register');
+      const file = await (await folder.getFileHandle('Register data.csv')).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    } catch {
+      return null;
+    }
+  });
+}
+
+const utf8WithMark = (text: string): number[] => [
+  0xef,
+  0xbb,
+  0xbf,
+  ...new TextEncoder().encode(text),
+];
+
+async function exportRange(page: Page, from: PickedDate, to: PickedDate) {
+  await pickDate(page, 'fromdate', 'From Date', from);
+  await pickDate(page, 'todate', 'To Date', to);
+  await page.locator('#exportbtn').click();
+}
+
+test.beforeEach(async ({ context }) => {
+  await seedVisits(context, [
+    { name: 'Zoë "Zed" Ng', registerdate: '2014-01-04', intime: '09:00:00', outtime: '10:00:00' },
+    { name: 'Smith, Jo', registerdate: '2014-01-05', intime: '11:00:00' },
+    { name: 'Later', registerdate: '2014-01-06', intime: '08:00:00' },
+  ]);
+});
+
+test('writes Register/Register data.csv in OPFS, and a shorter export leaves nothing of the longer', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  await expect(page.locator('#exportpage')).toBeVisible();
+  const box = page.getByRole('alertdialog');
+
+  await exportRange(page, { day: 4, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
+  await expect(box).toHaveText(/File successfully exported in SDcard under "Register" folder/);
+  await page.screenshot({ path: '/tmp/shots-register/export-success-1024.png' });
+  expect(await exportFileBytes(page)).toEqual(
+    utf8WithMark(
+      [
+        HEADER,
+        '"4 January 2014","Zoë ""Zed"" Ng","09:00:00","10:00:00"',
+        '"5 January 2014","Smith, Jo","11:00:00","-"',
+      ].join('\r\n'),
+    ),
+  );
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toBeHidden();
+
+  await exportRange(page, { day: 1, month: 1, year: 2015 }, { day: 1, month: 1, year: 2015 });
+  await expect(box).toBeVisible();
+  expect(await exportFileBytes(page)).toEqual(utf8WithMark(HEADER));
+});
+
+test('From after To: the message, no file and no message box', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  await exportRange(page, { day: 6, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
+  await expect(page.locator('#dateerrormsg')).toHaveText('Please select valid date');
+  await expect(page.getByRole('alertdialog')).toBeHidden();
+  expect(await exportFileBytes(page)).toBeNull();
+  await page.screenshot({ path: '/tmp/shots-register/export-invalid-1024.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/shots-register/export-invalid-390.png' });
+});
+
+test('offers a download of the export where files cannot be shared', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  await exportRange(page, { day: 5, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
+  const box = page.getByRole('alertdialog');
+  const download = page.waitForEvent('download');
+  await box.getByRole('button', { name: 'Save a copy' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('Register data.csv');
+  await expect(box).toBeHidden();
+});

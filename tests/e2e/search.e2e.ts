@@ -1,0 +1,136 @@
+import { expect, type Page, test } from '@playwright/test';
+import { todayDateKey } from '../../src/store/dates';
+import { onRegister, seedVisits } from './helpers/registerFile';
+
+const VISITS = [
+  { name: 'Ann Lee', registerdate: '2014-01-05', intime: '08:30:00', outtime: '17:00:00' },
+  { name: 'Bob Stone', registerdate: '2014-01-06', intime: '10:00:00' },
+  { name: 'Marianne', registerdate: '2014-02-01', intime: '09:15:00', visitorcompanyname: 'Acme' },
+];
+
+async function openSearch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  await page.locator('#menupanel1').getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('#searchpage')).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.locator('#search').fill(text);
+  await page.locator('#searchbtn').click();
+}
+
+const rows = (page: Page) => page.locator('#showsearchlist [data-registerid]');
+const detailsScreen = (page: Page) => page.locator('#searchvisitordetailspage');
+
+test('search, edit a visit, and go back by the back key and by the back button', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, VISITS);
+  await openSearch(page);
+  await search(page, 'ann');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toContainText('1 February 2014');
+  await expect(rows(page).first()).toContainText('09:15:00 / -');
+  await expect(rows(page).first().locator('.still-in')).toHaveCSS('color', 'rgb(208, 0, 0)');
+  await expect(rows(page).nth(1)).toContainText('08:30:00 / 17:00:00');
+
+  await rows(page).first().click();
+  await expect(detailsScreen(page)).toBeVisible();
+  await expect(page.locator('#showsearchvisitordetails')).toContainText('Contact PersonN/A');
+  await detailsScreen(page).getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('#editname')).toHaveValue('Marianne');
+  await expect(page.locator('#editcontactperson')).toHaveValue('');
+  await expect(page.locator('#edithiddenregisterid')).toHaveValue('3');
+
+  const name = `Marianne "Mimi" O'Hara`;
+  const purpose = `Tea & <b>talk</b>, 'quoted'`;
+  await page.locator('#editname').fill(name);
+  await page.locator('#editpurpose').fill(purpose);
+  await page.locator('#editsubmitbtn').click();
+  await expect(detailsScreen(page)).toBeVisible();
+  await expect(page.locator('#showsearchvisitordetails dd').first()).toHaveText(name);
+
+  await page.goBack();
+  await expect(page.locator('#searchpage')).toBeVisible();
+  await expect(rows(page).first()).toContainText('Marianne09:15:00');
+
+  await rows(page).first().click();
+  await expect(page.locator('#showsearchvisitordetails dd').first()).toHaveText(name);
+  await detailsScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#searchpage')).toBeVisible();
+  await expect(page.locator('#search')).toHaveValue('ann');
+  await expect(rows(page).first()).toContainText(name);
+
+  await page.close();
+  const [stored] = await onRegister(context, [
+    { sql: 'SELECT * FROM register WHERE registerid = 3' },
+  ]);
+  expect(stored).toEqual([
+    {
+      registerid: 3,
+      name,
+      phone: '555-0100',
+      email: 'visitor@example.com',
+      purpose,
+      contactperson: '',
+      visitorcompanyname: 'Acme',
+      registerdate: '2014-02-01',
+      intime: '09:15:00',
+      outtime: 'N',
+    },
+  ]);
+});
+
+test('a blank search keeps the results and stores the blank; the stored text survives a reload', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, VISITS);
+  await openSearch(page);
+  await search(page, 'Bob');
+  await page.reload();
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  expect(await page.evaluate(() => localStorage.getItem('storesearchval'))).toBe('Bob');
+
+  await page.locator('#menupanel1').getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('#search')).toHaveValue('');
+  await expect(rows(page)).toHaveCount(0);
+  await search(page, 'nobody');
+  await expect(page.locator('#emptysearchlist')).toHaveText('No Visitor Available');
+  await search(page, 'ann');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.locator('#emptysearchlist')).toBeHidden();
+
+  await search(page, '');
+  await expect(rows(page)).toHaveCount(2);
+  expect(await page.evaluate(() => localStorage.getItem('storesearchval'))).toBe('');
+  await rows(page).first().click();
+  await detailsScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#search')).toHaveValue('');
+  await expect(rows(page)).toHaveCount(2);
+});
+
+test('a visitor still in, edited, stays on In under the new name', async ({ page, context }) => {
+  await seedVisits(context, [
+    { name: 'Petra Holm', registerdate: todayDateKey(Date.now()), intime: '07:45:00' },
+  ]);
+  await openSearch(page);
+  await search(page, 'petra');
+  await rows(page).first().click();
+  await detailsScreen(page).getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('#editname')).toHaveValue('Petra Holm');
+  await page.locator('#editname').fill('Petra Holm-Berg');
+  await page.locator('#editsubmitbtn').click();
+  await expect(page.locator('#showsearchvisitordetails dd').first()).toHaveText('Petra Holm-Berg');
+
+  await page
+    .locator('#searchvisitordetailspage #menupanel11')
+    .getByRole('button', { name: 'In', exact: true })
+    .click();
+  const inRows = page.locator('#inlist [data-registerid]');
+  await expect(inRows).toHaveCount(1);
+  await expect(inRows.first()).toContainText('Petra Holm-Berg');
+  await expect(inRows.first()).toContainText('07:45:00');
+});
