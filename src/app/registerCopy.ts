@@ -17,5 +17,6 @@ export async function saveRegisterCopy(
 ): Promise<{ readonly name: string; readonly outcome: SaveOutcome }> {
   const name = copyFileName(title, app.platform.clock.now());
   const bytes = await app.store.outside(() => app.database.copyFile());
-  return { name, outcome: await app.platform.saver.save(name, bytes, SQLITE_TYPE) };
+  const file = new Blob([bytes.slice().buffer], { type: SQLITE_TYPE });
+  return { name, outcome: await app.platform.saver.save(name, file) };
 }

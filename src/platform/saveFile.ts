@@ -1,7 +1,7 @@
-/** Hands a file to the user: shared to where they choose, or downloaded. */
+/** Hands a file to the user, outside the app's private storage: shared where they choose, or downloaded. */
 export interface FileSaver {
   /** Resolves with how the file left the app; "cancelled" when the user closed the share sheet. */
-  save(name: string, bytes: Uint8Array, type: string): Promise<SaveOutcome>;
+  save(name: string, content: Blob): Promise<SaveOutcome>;
 }
 export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
 
@@ -14,14 +14,14 @@ function download(file: File): void {
   document.body.append(link);
   link.click();
   link.remove();
-  // The browser has taken the file by the time the click's task is done.
+  // The browser reads the address when the download starts, a moment after the click.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** The Web Share API where it can share files (phones, tablets), a download everywhere else. */
 export const webFileSaver: FileSaver = {
-  async save(name, bytes, type) {
-    const file = new File([bytes.slice().buffer], name, { type });
+  async save(name, content) {
+    const file = new File([content], name, { type: content.type });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
         await navigator.share({ files: [file], title: name });
@@ -36,11 +36,12 @@ export const webFileSaver: FileSaver = {
   },
 };
 
+/** Keeps what it is handed; `outcome` plays the user's choice. */
 export class MemoryFileSaver implements FileSaver {
-  readonly saved: { name: string; bytes: Uint8Array; type: string }[] = [];
+  readonly saved: { readonly name: string; readonly content: Blob }[] = [];
   outcome: SaveOutcome = 'downloaded';
-  async save(name: string, bytes: Uint8Array, type: string): Promise<SaveOutcome> {
-    if (this.outcome !== 'cancelled') this.saved.push({ name, bytes, type });
+  async save(name: string, content: Blob): Promise<SaveOutcome> {
+    if (this.outcome !== 'cancelled') this.saved.push({ name, content });
     return this.outcome;
   }
 }
