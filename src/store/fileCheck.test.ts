@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { passesQuickCheck } from './fileCheck';
+import { openImage } from './memoryDatabase';
 import { CREATE_REGISTER, CREATE_SETTINGS } from './schema';
 
 const sqlite3 = await sqlite3InitModule();
@@ -24,22 +25,6 @@ function registerImage(): Uint8Array {
   return bytes;
 }
 
-/** Opens a copy of the image as a database of its own. */
-function opened(bytes: Uint8Array) {
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-  const rc = sqlite3.capi.sqlite3_deserialize(
-    db,
-    'main',
-    memory,
-    bytes.length,
-    bytes.length,
-    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  expect(rc).toBe(0);
-  return db;
-}
-
 function overwritten(bytes: Uint8Array, offset: number, length: number): Uint8Array {
   const copy = bytes.slice();
   for (let i = 0; i < length; i += 1) copy[offset + i] = (i * 37 + 11) & 0xff;
@@ -47,17 +32,17 @@ function overwritten(bytes: Uint8Array, offset: number, length: number): Uint8Ar
 }
 
 describe('the start-up check of the register file', () => {
-  it('passes a sound register', () => {
-    expect(passesQuickCheck(opened(registerImage()))).toBe(true);
+  it('passes a sound register', async () => {
+    expect(passesQuickCheck(await openImage(registerImage()))).toBe(true);
   });
 
   it.each([
     ['the header page', 0, PAGE],
     ['the first table pages', PAGE, 3 * PAGE],
     ['a page in the middle', 5 * PAGE, PAGE],
-  ])('finds the register damaged when %s was overwritten', (_what, offset, length) => {
+  ])('finds the register damaged when %s was overwritten', async (_what, offset, length) => {
     const image = registerImage();
     expect(image.length).toBeGreaterThan(offset + length);
-    expect(passesQuickCheck(opened(overwritten(image, offset, length)))).toBe(false);
+    expect(passesQuickCheck(await openImage(overwritten(image, offset, length)))).toBe(false);
   });
 });
