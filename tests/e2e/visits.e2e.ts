@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { todayDateKey, todayLongDate } from '../../src/store/dates';
 import { onRegister, type SeedVisit, seedVisits } from './helpers/registerFile';
+import { mouseSwipe } from './helpers/visitForm';
 
 const today = () => todayDateKey(Date.now());
 
@@ -24,18 +25,6 @@ async function fillForm(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) {
     await form.getByLabel(label, { exact: true }).fill(value);
   }
-}
-
-/** A drag with the mouse from the middle of the row to past its edge, as a hurried hand makes it. */
-async function mouseSwipe(page: Page, row: Locator, direction: 1 | -1) {
-  const box = await row.boundingBox();
-  if (box === null) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(from + direction * (box.width / 2 + 8), y + 4, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** The same drag with a finger, as the tablet's touch screen sends it. */

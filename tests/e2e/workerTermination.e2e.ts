@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { seedVisits } from './helpers/registerFile';
+import { sequence } from './helpers/sequence';
 import { type Visit, VisitLedger } from './helpers/visitLedger';
 import { builtWorkerUrl, openHarness, runRound } from './helpers/workerHarness';
 
@@ -8,15 +9,6 @@ const INSERT =
   "INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime) VALUES(?,?,?,?,?,?,date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))";
 const SIGN_OUT =
   "UPDATE register SET outtime = time(?,'unixepoch','localtime') WHERE registerid = (SELECT registerid FROM register WHERE name = ?)";
-
-/** A fixed sequence of "random" choices, so that a failing run can be repeated. */
-function sequence(seed: number): (below: number) => number {
-  let state = seed;
-  return (below) => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state % below;
-  };
-}
 
 function transaction(visits: readonly Visit[], signsOut: string | null, moment: number) {
   return [

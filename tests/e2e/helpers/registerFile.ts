@@ -81,12 +81,16 @@ async function serve(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Runs statements, in order, in one go on REGISTER; returns each one's rows. */
+/**
+ * Runs statements, in order, in one go on REGISTER; returns each one's rows. `origin` is needed
+ * only in a context without Playwright's base address (a browser the test started itself).
+ */
 export function onRegister(
   context: BrowserContext,
   statements: readonly Statement[],
+  origin = '',
 ): Promise<ResultRow[][]> {
-  return inWorker(context, statements);
+  return inWorker(context, statements, origin);
 }
 
 /** The register file's raw bytes; with `overwrite`, that stretch is first filled with junk. */
@@ -102,11 +106,12 @@ export async function registerBytes(
 async function inWorker(
   context: BrowserContext,
   request: readonly Statement[] | { readonly overwrite?: { offset: number; length: number } },
+  origin = '',
 ): Promise<ResultRow[][]> {
   await serve(context);
   const page = await context.newPage();
   try {
-    await page.goto(`${PREFIX}page.html`);
+    await page.goto(`${origin}${PREFIX}page.html`);
     const reply = await page.evaluate(
       (list) =>
         new Promise<{ ok: boolean; results?: ResultRow[][]; message?: string }>((resolve) => {
@@ -166,6 +171,6 @@ export function visitInserts(visits: readonly SeedVisit[]): Statement[] {
 }
 
 /** Puts visits into a register that may not exist yet. */
-export function seedVisits(context: BrowserContext, visits: readonly SeedVisit[]) {
-  return onRegister(context, [...CREATE_TABLES, ...visitInserts(visits)]);
+export function seedVisits(context: BrowserContext, visits: readonly SeedVisit[], origin = '') {
+  return onRegister(context, [...CREATE_TABLES, ...visitInserts(visits)], origin);
 }

@@ -1,19 +1,13 @@
+import type { TypedVisit as Visit } from './visitForm';
 import type { Row } from './workerHarness';
+
+export type { Visit };
 
 /**
  * What a crash test wrote, and the check that the register holds it whole: every visit the app
  * confirmed is there with every field as written, every visit there is one that was written,
  * and each transaction is there entirely or not at all.
  */
-
-export interface Visit {
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly purpose: string;
-  readonly contactperson: string;
-  readonly visitorcompanyname: string;
-}
 
 interface Attempt {
   readonly visits: readonly Visit[];
@@ -29,15 +23,18 @@ const TIME_TEXT = /^\d{2}:\d{2}:\d{2}$/;
 export class VisitLedger {
   private readonly attempts: Attempt[] = [];
 
-  /** Visit `index` of transaction `round`; `bulk` pads the purpose so a transaction is large. */
+  /**
+   * Visit `index` of round `round`, valid on the New Visitor form; no name is part of another.
+   * `bulk` pads the purpose so that a transaction is large.
+   */
   static visit(round: number, index: number, bulk = 0): Visit {
     return {
-      name: `R${round} V${index}`,
+      name: `Guest ${round}x${index} Lee`,
       phone: `${round}-${index}`,
       email: `r${round}.v${index}@example.com`,
       purpose: `Meeting ${round}/${index}${'.'.repeat(bulk)}`,
       contactperson: index % 2 === 0 ? '' : `Host ${round}`,
-      visitorcompanyname: `Firm ${index}`,
+      visitorcompanyname: `Firm ${index} Müller`,
     };
   }
 
