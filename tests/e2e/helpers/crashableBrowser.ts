@@ -21,6 +21,7 @@ const ARGS = [
   '--disable-crash-reporter',
   '--password-store=basic',
   '--use-mock-keychain',
+  '--window-size=1024,768',
   '--remote-debugging-port=0',
 ];
 

@@ -32,7 +32,8 @@ export async function submitVisit(page: Page, visit: TypedVisit): Promise<void> 
 
 /** A drag with the mouse from the middle of the row to past its edge, as a hurried hand makes it. */
 export async function mouseSwipe(page: Page, row: Locator, direction: 1 | -1): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
+  // Hovering scrolls the row out from under the fixed header, where a finger could reach it.
+  await row.hover();
   const box = await row.boundingBox();
   if (box === null) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
