@@ -17,6 +17,7 @@ export type FromWorker =
   | { readonly kind: 'ready' }
   | { readonly kind: 'unavailable'; readonly reason: string }
   | { readonly kind: 'damaged' }
+  | { readonly kind: 'full' }
   | { readonly kind: 'done'; readonly id: number; readonly rows: Row[] }
   | { readonly kind: 'copied'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string };

@@ -24,6 +24,11 @@ let damaged = false;
 const UNAVAILABLE =
   'This browser does not give Lobbybook storage of its own on this device (a private window, or a browser without the Origin Private File System), so the register cannot be kept here. Open Lobbybook in a normal window of an up-to-date Chrome, Edge, Safari or Firefox.';
 
+/** The storage refused to grow: the device, or the site's share of it, is full. */
+function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
 /** Holds the register's lock for the life of this worker; a second tab waits here. */
 function holdRegisterLock(): Promise<void> {
   return new Promise((resolve) => {
@@ -54,7 +59,7 @@ async function start(): Promise<void> {
     pool = await engine.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   } catch (error) {
     console.error('register storage could not be installed', error);
-    post({ kind: 'unavailable', reason: UNAVAILABLE });
+    post(isQuotaExceeded(error) ? { kind: 'full' } : { kind: 'unavailable', reason: UNAVAILABLE });
     return;
   }
   post({ kind: 'ready' });

@@ -8,7 +8,9 @@ export type EngineStatus =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'ready' }
   | { readonly kind: 'unavailable'; readonly reason: string }
-  | { readonly kind: 'damaged' };
+  | { readonly kind: 'damaged' }
+  /** The device had no room for the storage's files at start-up; the register is untouched. */
+  | { readonly kind: 'full' };
 
 export interface WorkerDatabase extends RegisterDatabase {
   /** Settles once, when the engine and its storage are usable. */
@@ -40,6 +42,7 @@ export function startWorkerDatabase(): WorkerDatabase {
       case 'waiting':
       case 'unavailable':
       case 'damaged':
+      case 'full':
         tell(message);
         return;
       case 'ready':
