@@ -7,10 +7,13 @@ import { onRegister, seedVisits } from './helpers/registerFile';
 import { sequence } from './helpers/sequence';
 import { mouseSwipe, submitVisit } from './helpers/visitForm';
 import { VisitLedger } from './helpers/visitLedger';
+import type { Row } from './helpers/workerHarness';
 
 /** Kills of the browser; `npm run soak` raises it. */
 const KILLS = Number(process.env.CRASH_KILLS ?? 3);
 const SEED = Number(process.env.CRASH_SEED ?? 20_140_105);
+
+const FIRST_RUN_SETTINGS = [{ settingsid: 1, companyname: 'Company Name' }];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -34,16 +37,16 @@ interface KillPlan {
 
 function plan(pick: (below: number) => number): KillPlan {
   const afterAction = pick(10) - 1;
-  // Mostly within the first 60 ms of a write, the time its transaction is under way.
-  const delayMs = pick(3) === 0 ? 60 + pick(1500) : pick(60);
-  const moment = afterAction < 0 ? 'start-up' : delayMs < 60 ? 'during a write' : 'later';
+  // Mostly within a few milliseconds of a tap or swipe, while its transaction is under way.
+  const delayMs = pick(3) === 0 ? 20 + pick(1500) : pick(20);
+  const moment = afterAction < 0 ? 'start-up' : delayMs < 20 ? 'during a write' : 'later';
   return { afterAction, delayMs, moment };
 }
 
 /**
  * Signs visitors in and out on the app's own screens until the plan kills the browser. The
  * ledger marks a write confirmed only once the app shows it stored: a new visitor on In, a
- * departure on Out.
+ * departure on Out. Answers whether the app got as far as its Dashboard.
  */
 async function workUntilKilled(
   browser: CrashableBrowser,
@@ -53,13 +56,14 @@ async function workUntilKilled(
   ledger: VisitLedger,
   stillIn: string[],
   pick: (below: number) => number,
-): Promise<void> {
+): Promise<boolean> {
   const page = await browser.context.newPage();
   const loading = page.goto(baseURL);
   if (kill.afterAction < 0) {
     loading.catch(() => undefined);
     await sleep(kill.delayMs);
-    return browser.kill();
+    await browser.kill();
+    return false;
   }
   await loading;
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
@@ -90,6 +94,7 @@ async function workUntilKilled(
   }
   await sleep(kill.delayMs);
   await browser.kill();
+  return true;
 }
 
 test('the register survives the browser killed at any moment of signing visitors in and out', async ({
@@ -102,29 +107,36 @@ test('the register survives the browser killed at any moment of signing visitors
   const pick = sequence(SEED);
   const moments = new Map<KillPlan['moment'], number>();
   let visitsChecked = 0;
-  let lastCount = 0;
+  let last: readonly Row[] = [];
+  let started = false;
   try {
     for (let round = 0; round <= KILLS; round += 1) {
       const browser = await startCrashableBrowser(profile);
       try {
         if (round === 0) await seedVisits(browser.context, [], baseURL);
-        const [[check] = [], rows = []] = await onRegister(
+        const [[check] = [], rows = [], settings = []] = await onRegister(
           browser.context,
           [
             { sql: 'PRAGMA integrity_check' },
             { sql: 'SELECT * FROM register ORDER BY registerid' },
+            { sql: 'SELECT * FROM settings' },
           ],
           baseURL,
         );
         expect(check, `after kill ${round}`).toEqual({ integrity_check: 'ok' });
         expect(ledger.faults(rows), `after kill ${round}`).toEqual([]);
+        // The first start's settings row is there whole once a start has finished; none before.
+        expect(settings, `after kill ${round}`).toEqual(started ? FIRST_RUN_SETTINGS : settings);
+        expect([[], FIRST_RUN_SETTINGS], `after kill ${round}`).toContainEqual(settings);
         visitsChecked += rows.length;
-        lastCount = rows.length;
+        last = rows;
         if (round === KILLS) break;
         const stillIn = VisitLedger.stillIn(rows);
         const kill = plan(pick);
         moments.set(kill.moment, (moments.get(kill.moment) ?? 0) + 1);
-        await workUntilKilled(browser, baseURL, round, kill, ledger, stillIn, pick);
+        if (await workUntilKilled(browser, baseURL, round, kill, ledger, stillIn, pick)) {
+          started = true;
+        }
       } finally {
         await browser.kill();
       }
@@ -132,8 +144,9 @@ test('the register survives the browser killed at any moment of signing visitors
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+  const cut = ledger.cutOff(last);
   test.info().annotations.push({
     type: 'figures',
-    description: `${KILLS} kills survived (${[...moments].map(([m, n]) => `${n} ${m}`).join(', ')}); ${visitsChecked} visit checks, ${lastCount} visits at the end, ${ledger.confirmedVisits} sign-ins confirmed by the app; nothing lost`,
+    description: `${KILLS} kills survived (${[...moments].map(([m, n]) => `${n} ${m}`).join(', ')}); ${visitsChecked} visit checks, ${last.length} visits at the end, ${ledger.confirmedVisits} sign-ins confirmed by the app, ${cut.landed} cut off and there whole, ${cut.absent} cut off and not there at all; nothing lost`,
   });
 });

@@ -53,6 +53,14 @@ export class VisitLedger {
     return this.attempts.filter((a) => a.confirmed).reduce((n, a) => n + a.visits.length, 0);
   }
 
+  /** Sign-ins cut off before the app showed them: how many landed whole, how many not at all. */
+  cutOff(rows: readonly Row[]): { readonly landed: number; readonly absent: number } {
+    const names = new Set(rows.map((row) => String(row.name)));
+    const cut = this.attempts.filter((a) => !a.confirmed).flatMap((a) => a.visits);
+    const landed = cut.filter((v) => names.has(v.name)).length;
+    return { landed, absent: cut.length - landed };
+  }
+
   /** Names of visits in the register still in, oldest first: candidates for a sign-out. */
   static stillIn(rows: readonly Row[]): string[] {
     return rows.filter((row) => row.outtime === 'N').map((row) => String(row.name));
