@@ -5,6 +5,7 @@ import { MemoryKeyValue } from '../platform/keyValue';
 import { MemoryLog } from '../platform/log';
 import { MemoryMessageBox } from '../platform/messageBox';
 import { MemoryPersistence } from '../platform/persistence';
+import { MemoryFileSaver } from '../platform/saveFile';
 import { createMemoryDatabase, type MemoryDatabase } from '../store/memoryDatabase';
 import { type App, createApp } from './app';
 import { onLoad } from './backKey';
@@ -20,6 +21,7 @@ export interface TestApp {
   readonly keyValue: MemoryKeyValue;
   readonly log: MemoryLog;
   readonly messageBox: MemoryMessageBox;
+  readonly saver: MemoryFileSaver;
   /** Fires the ready signal and waits for the start-up to finish. */
   ready(): Promise<void>;
 }
@@ -35,6 +37,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
   const keyValue = new MemoryKeyValue();
   const log = new MemoryLog();
   const messageBox = new MemoryMessageBox();
+  const saver = new MemoryFileSaver();
   const app = createApp(
     {
       bridge,
@@ -44,6 +47,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
       log,
       messageBox,
       persistence: new MemoryPersistence(true),
+      saver,
     },
     database,
   );
@@ -58,6 +62,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
     keyValue,
     log,
     messageBox,
+    saver,
     async ready() {
       bridge.fireReady();
       await app.gate.whenReady();

@@ -13,6 +13,8 @@ export interface Store {
    * rejects; transactions run strictly one after another in the order they were started.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Runs work in its turn among the transactions, while none is open: a whole-file copy. */
+  outside<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export function createStore(connection: Connection): Store {
@@ -53,12 +55,15 @@ export function createStore(connection: Connection): Store {
     }
   }
 
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail.then(work);
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
   return {
-    transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-      const result = tail.then(() => runTransaction(work));
-      tail = result.catch(() => undefined);
-      return result;
-    },
+    transaction: (work) => inTurn(() => runTransaction(work)),
+    outside: (work) => inTurn(work),
   };
 }
 

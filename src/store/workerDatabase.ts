@@ -7,7 +7,10 @@ export type EngineStatus =
   | { readonly kind: 'starting' }
   | { readonly kind: 'waiting' }
   | { readonly kind: 'ready' }
-  | { readonly kind: 'unavailable'; readonly reason: string };
+  | { readonly kind: 'unavailable'; readonly reason: string }
+  | { readonly kind: 'damaged' }
+  /** The device had no room for the storage's files at start-up; the register is untouched. */
+  | { readonly kind: 'full' };
 
 export interface WorkerDatabase extends RegisterDatabase {
   /** Settles once, when the engine and its storage are usable. */
@@ -18,7 +21,11 @@ export interface WorkerDatabase extends RegisterDatabase {
 /** The register in its dedicated worker, reached by a small message protocol. */
 export function startWorkerDatabase(): WorkerDatabase {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (e: Error) => void }>();
+  type Answer = Extract<FromWorker, { kind: 'done' } | { kind: 'copied' }>;
+  const pending = new Map<
+    number,
+    { resolve: (answer: Answer) => void; reject: (e: Error) => void }
+  >();
   const listeners: ((status: EngineStatus) => void)[] = [];
   let nextId = 1;
   let markReady: () => void = () => undefined;
@@ -34,6 +41,8 @@ export function startWorkerDatabase(): WorkerDatabase {
     switch (message.kind) {
       case 'waiting':
       case 'unavailable':
+      case 'damaged':
+      case 'full':
         tell(message);
         return;
       case 'ready':
@@ -41,20 +50,22 @@ export function startWorkerDatabase(): WorkerDatabase {
         markReady();
         return;
       case 'done':
+      case 'copied':
       case 'failed': {
         const call = pending.get(message.id);
         pending.delete(message.id);
-        if (message.kind === 'done') call?.resolve(message.rows);
-        else call?.reject(new StoreError(message.message));
+        if (message.kind === 'failed') call?.reject(new StoreError(message.message));
+        else call?.resolve(message);
       }
     }
   };
 
-  const send = (message: ToWorker): Promise<Row[]> =>
+  const send = (message: ToWorker): Promise<Answer> =>
     new Promise((resolve, reject) => {
       pending.set(message.id, { resolve, reject });
       worker.postMessage(message);
     });
+  const rowsOf = (answer: Answer): Row[] => (answer.kind === 'done' ? answer.rows : []);
 
   return {
     ready,
@@ -64,7 +75,12 @@ export function startWorkerDatabase(): WorkerDatabase {
     open: async () => {
       await send({ kind: 'open', id: nextId++ });
     },
-    execute: (sql: string, params: readonly SqlValue[]) =>
-      send({ kind: 'execute', id: nextId++, sql, params }),
+    execute: async (sql: string, params: readonly SqlValue[]) =>
+      rowsOf(await send({ kind: 'execute', id: nextId++, sql, params })),
+    copyFile: async () => {
+      const answer = await send({ kind: 'copy', id: nextId++ });
+      if (answer.kind !== 'copied') throw new StoreError('the worker sent no file');
+      return answer.bytes;
+    },
   };
 }

@@ -4,6 +4,7 @@ import { transactionOrTell } from '../../app/transactionOrTell';
 import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
 import type { Tx } from '../../store/transactions';
+import { fillLastBackup } from './backup';
 
 export const UPDATED = 'Updated Successfully';
 export const NAME_NOT_SAVED = 'The company name could not be saved. Nothing was changed.';
@@ -63,9 +64,10 @@ export async function settingsbtn(app: App): Promise<void> {
   });
 }
 
-/** Shows About; it reads nothing, so it never waits for the store. */
+/** Shows About with the last backup's moment; it reads no store, so it never waits for one. */
 export async function aboutpage(app: App): Promise<void> {
   app.shell.showScreen('aboutpage');
+  fillLastBackup(app);
 }
 
 /** Opens a web address outside the app; the app stays where it is. */

@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 /** A drag with the mouse from the middle of the row to past its edge, as a hurried hand makes it. */
 export async function mouseSwipe(page: Page, row: Locator, direction: 1 | -1) {
+  // Hovering scrolls the row out from under the fixed header, where a hand could reach it.
+  await row.hover();
   const box = await row.boundingBox();
   if (box === null) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
