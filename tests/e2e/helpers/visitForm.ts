@@ -1,14 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import type { VisitorFields } from '../../../src/store/register';
 
-/** A visit as typed on New Visitor, by the fields' labels. */
-export interface TypedVisit {
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly purpose: string;
-  readonly contactperson: string;
-  readonly visitorcompanyname: string;
-}
+/** A visit as typed on New Visitor: the six fields of the form. */
+export type TypedVisit = VisitorFields;
 
 const LABELS: readonly (readonly [keyof TypedVisit, string])[] = [
   ['name', 'Name*'],
