@@ -12,6 +12,7 @@ import { webKeyValue } from './platform/keyValue';
 import { webLog } from './platform/log';
 import { createWebMessageBox } from './platform/messageBox';
 import { webPersistence } from './platform/persistence';
+import { webFileSaver } from './platform/saveFile';
 import { type EngineStatus, startWorkerDatabase } from './store/workerDatabase';
 import './styles.css';
 
@@ -30,6 +31,7 @@ const app = createApp(
     log: webLog,
     messageBox,
     persistence: webPersistence,
+    saver: webFileSaver,
   },
   database,
 );

@@ -1,9 +1,20 @@
+import type { ComponentChildren } from 'preact';
+
 /** A plain full-screen notice, in place of the app, when the register cannot be reached. */
-export function Notice({ title, text }: { readonly title: string; readonly text: string }) {
+export function Notice({
+  title,
+  text,
+  children,
+}: {
+  readonly title: string;
+  readonly text: string;
+  readonly children?: ComponentChildren;
+}) {
   return (
     <div class="notice" role="alert">
       <h1>{title}</h1>
       <p>{text}</p>
+      {children}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { MemoryKeyValue } from '../platform/keyValue';
 import { MemoryLog } from '../platform/log';
 import { MemoryMessageBox } from '../platform/messageBox';
 import { MemoryPersistence } from '../platform/persistence';
+import { MemoryFileSaver } from '../platform/saveFile';
 import { createMemoryDatabase, type MemoryDatabase } from '../store/memoryDatabase';
 import { type App, createApp } from './app';
 import { onLoad } from './backKey';
@@ -20,6 +21,7 @@ export interface TestApp {
   readonly keyValue: MemoryKeyValue;
   readonly log: MemoryLog;
   readonly messageBox: MemoryMessageBox;
+  readonly saver: MemoryFileSaver;
   /** Fires the ready signal and waits for the start-up to finish. */
   ready(): Promise<void>;
 }
@@ -35,6 +37,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
   const keyValue = new MemoryKeyValue();
   const log = new MemoryLog();
   const messageBox = new MemoryMessageBox();
+  const saver = new MemoryFileSaver();
   const app = createApp(
     {
       bridge,
@@ -44,6 +47,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
       log,
       messageBox,
       persistence: new MemoryPersistence(true),
+      saver,
     },
     database,
   );
@@ -58,6 +62,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
     keyValue,
     log,
     messageBox,
+    saver,
     async ready() {
       bridge.fireReady();
       await app.gate.whenReady();
@@ -65,21 +70,21 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
   };
 }
 
+/** A visit as a fixture gives it: the three it must have, and typed fields left empty when absent. */
+export interface VisitFixture {
+  readonly name: string;
+  readonly registerdate: string;
+  readonly intime: string;
+  readonly outtime?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly purpose?: string;
+  readonly contactperson?: string;
+  readonly visitorcompanyname?: string;
+}
+
 /** Puts a visit straight into the register, as a fixture. */
-export function putVisit(
-  database: MemoryDatabase,
-  visit: {
-    readonly name: string;
-    readonly registerdate: string;
-    readonly intime: string;
-    readonly outtime?: string;
-    readonly phone?: string;
-    readonly email?: string;
-    readonly purpose?: string;
-    readonly contactperson?: string;
-    readonly visitorcompanyname?: string;
-  },
-): number {
+export function putVisit(database: MemoryDatabase, visit: VisitFixture): number {
   database.direct(
     'INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(?,?,?,?,?,?,?,?,?)',
     [

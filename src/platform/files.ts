@@ -1,8 +1,6 @@
 /** The persistent file system: a root folder, folders and files by name, and a writer. */
 export interface PersistentFiles {
   root(): Promise<Folder>;
-  /** Hands a copy of a file's content to the user, outside the app's private storage. */
-  saveCopy(name: string, content: Blob): Promise<void>;
 }
 export interface Folder {
   /** The folder of that name in this one, created when missing. */
@@ -71,48 +69,15 @@ function webFolder(handle: FileSystemDirectoryHandle): Folder {
   };
 }
 
-function download(name: string, content: Blob): void {
-  const url = URL.createObjectURL(content);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser reads the address when the download starts, a moment after the click.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-/** Shares the file where the device can share files, otherwise downloads it. */
-async function webSaveCopy(name: string, content: Blob): Promise<void> {
-  const file = new File([content], name, { type: content.type || 'text/csv' });
-  const shareable =
-    typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
-  if (shareable) {
-    try {
-      await navigator.share({ files: [file], title: name });
-      return;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      // Sharing was refused (no share target, say): the download still gives the user the file.
-    }
-  }
-  download(name, file);
-}
-
 /** The Origin Private File System. */
 export const webFiles: PersistentFiles = {
   root: () => step(async () => webFolder(await navigator.storage.getDirectory())),
-  saveCopy: webSaveCopy,
 };
 
 /** Files in memory, by path ("Register/Register data.csv"), with a step that can be made to fail. */
 export class MemoryFiles implements PersistentFiles {
   readonly contents = new Map<string, string>();
   readonly folders = new Set<string>();
-  /** Copies handed to the user, by name. */
-  readonly copies: { readonly name: string; readonly content: Blob }[] = [];
   failing: { step: 'root' | 'folder' | 'file' | 'writer' | 'write'; code: number } | null = null;
 
   private check(which: 'root' | 'folder' | 'file' | 'writer' | 'write'): void {
@@ -122,10 +87,6 @@ export class MemoryFiles implements PersistentFiles {
   async root(): Promise<Folder> {
     this.check('root');
     return this.folderAt('');
-  }
-
-  async saveCopy(name: string, content: Blob): Promise<void> {
-    this.copies.push({ name, content });
   }
 
   private folderAt(path: string): Folder {

@@ -5,6 +5,7 @@ import type { KeyValueStore } from './keyValue';
 import type { Log } from './log';
 import type { MessageBox } from './messageBox';
 import type { Persistence } from './persistence';
+import type { FileSaver } from './saveFile';
 
 /** Every device service the app uses. */
 export interface Platform {
@@ -15,4 +16,5 @@ export interface Platform {
   readonly log: Log;
   readonly messageBox: MessageBox;
   readonly persistence: Persistence;
+  readonly saver: FileSaver;
 }

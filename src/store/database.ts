@@ -3,4 +3,9 @@ import type { Connection } from './sql';
 /** The register's one connection, opened once when the engine is ready. */
 export interface RegisterDatabase extends Connection {
   open(): Promise<void>;
+  /**
+   * The bytes of the register file as they stand, also when it is damaged. Refused while a
+   * transaction is open, so no write falls in the middle: call it through `Store.outside`.
+   */
+  copyFile(): Promise<Uint8Array>;
 }

@@ -11,8 +11,28 @@ export interface MemoryDatabase extends RegisterDatabase {
   failOn(fragment: string | null): void;
 }
 
+const engine = sqlite3InitModule();
+
+/** Opens the bytes of a database file as a database of its own, as SQLite reads a file. */
+export async function openImage(bytes: Uint8Array): Promise<Database> {
+  const sqlite3 = await engine;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+  const rc = sqlite3.capi.sqlite3_deserialize(
+    db,
+    'main',
+    memory,
+    bytes.length,
+    bytes.length,
+    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0)
+    throw new Error(`the image could not be opened: ${sqlite3.capi.sqlite3_js_rc_str(rc)}`);
+  return db;
+}
+
 export async function createMemoryDatabase(): Promise<MemoryDatabase> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const db: Database = new sqlite3.oo1.DB(':memory:', 'c');
   let failing: string | null = null;
   const cursors = createCursors(() => db);
@@ -31,6 +51,10 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
     },
     async closeCursor(cursor) {
       cursors.close(cursor);
+    },
+    async copyFile() {
+      if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) throw new Error('a transaction is open');
+      return sqlite3.capi.sqlite3_js_db_export(db);
     },
     direct: (sql, params = []) => executeOn(db, sql, params),
     failOn(fragment) {

@@ -3,6 +3,7 @@ import type { ArrayRow, Row, SqlValue } from './sql';
 /** Messages from the page to the register worker. */
 export type ToWorker =
   | { readonly kind: 'open'; readonly id: number }
+  | { readonly kind: 'copy'; readonly id: number }
   | {
       readonly kind: 'execute';
       readonly id: number;
@@ -24,6 +25,8 @@ export type FromWorker =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'ready' }
   | { readonly kind: 'unavailable'; readonly reason: string }
+  | { readonly kind: 'damaged' }
+  | { readonly kind: 'full' }
   | { readonly kind: 'done'; readonly id: number; readonly rows: Row[] }
   | {
       readonly kind: 'batch';
@@ -31,6 +34,7 @@ export type FromWorker =
       readonly rows: ArrayRow[];
       readonly done: boolean;
     }
+  | { readonly kind: 'copied'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string };
 
 export const REGISTER_LOCK = 'lobbybook-register';

@@ -47,6 +47,16 @@ export function readVisitorRecord(tx: Tx, registerid: number): Promise<VisitorRe
   return records(tx, 'SELECT * FROM register WHERE registerid = ?', [registerid]);
 }
 
+/** The six typed values in the order the statements name their columns. */
+const typedValues = (visitor: VisitorFields): string[] => [
+  visitor.name,
+  visitor.phone,
+  visitor.email,
+  visitor.purpose,
+  visitor.contactperson,
+  visitor.visitorcompanyname,
+];
+
 /**
  * Signs a visitor in. Date key and time text come from one moment (seconds since the epoch),
  * turned into local forms by SQLite; `outtime` takes its default, the out marker.
@@ -54,16 +64,7 @@ export function readVisitorRecord(tx: Tx, registerid: number): Promise<VisitorRe
 export function insertVisitor(tx: Tx, visitor: VisitorFields, moment: number): Promise<void> {
   return tx.run(
     "INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime) VALUES(?,?,?,?,?,?,date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))",
-    [
-      visitor.name,
-      visitor.phone,
-      visitor.email,
-      visitor.purpose,
-      visitor.contactperson,
-      visitor.visitorcompanyname,
-      moment,
-      moment,
-    ],
+    [...typedValues(visitor), moment, moment],
   );
 }
 
@@ -79,15 +80,7 @@ export function signOutVisitor(tx: Tx, registerid: number, moment: number): Prom
 export function updateVisitor(tx: Tx, registerid: number, visitor: VisitorFields): Promise<void> {
   return tx.run(
     'UPDATE register SET name = ?, phone = ?, email = ?, purpose = ?, contactperson = ?, visitorcompanyname = ? WHERE registerid = ?',
-    [
-      visitor.name,
-      visitor.phone,
-      visitor.email,
-      visitor.purpose,
-      visitor.contactperson,
-      visitor.visitorcompanyname,
-      registerid,
-    ],
+    [...typedValues(visitor), registerid],
   );
 }
 

@@ -23,6 +23,8 @@ export interface Store {
    * rejects; transactions run strictly one after another in the order they were started.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Runs work in its turn among the transactions, while none is open: a whole-file copy. */
+  outside<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export function createStore(connection: Connection): Store {
@@ -80,16 +82,19 @@ export function createStore(connection: Connection): Store {
     }
   }
 
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail.then(work);
+    // The queue keeps no result: an export's whole text must not outlive its transaction.
+    tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
   return {
-    transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-      const result = tail.then(() => runTransaction(work));
-      // The queue keeps no result: an export's whole text must not outlive its transaction.
-      tail = result.then(
-        () => undefined,
-        () => undefined,
-      );
-      return result;
-    },
+    transaction: (work) => inTurn(() => runTransaction(work)),
+    outside: (work) => inTurn(work),
   };
 }
 

@@ -1,14 +1,25 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { createCursors, executeOn } from './engine';
+import { passesQuickCheck } from './fileCheck';
 import { type FromWorker, REGISTER_FILE, REGISTER_LOCK, type ToWorker } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const post = (message: FromWorker): void => self.postMessage(message);
+const post = (message: FromWorker): void => {
+  if (message.kind === 'copied') self.postMessage(message, [message.bytes.buffer]);
+  else self.postMessage(message);
+};
 
+let engine: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
+/** Set once the start-up check finds the file damaged: from then on nothing opens or writes it. */
+let damaged = false;
 
 function openDb(): Database {
   if (db === null) throw new Error('the register is not open');
@@ -19,6 +30,11 @@ const cursors = createCursors(openDb);
 
 const UNAVAILABLE =
   'This browser does not give Lobbybook storage of its own on this device (a private window, or a browser without the Origin Private File System), so the register cannot be kept here. Open Lobbybook in a normal window of an up-to-date Chrome, Edge, Safari or Firefox.';
+
+/** The storage refused to grow: the device, or the site's share of it, is full. */
+function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
 
 /** Holds the register's lock for the life of this worker; a second tab waits here. */
 function holdRegisterLock(): Promise<void> {
@@ -46,22 +62,45 @@ async function start(): Promise<void> {
   }
   await holdRegisterLock();
   try {
-    const sqlite3 = await sqlite3InitModule();
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    engine = await sqlite3InitModule();
+    pool = await engine.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   } catch (error) {
     console.error('register storage could not be installed', error);
-    post({ kind: 'unavailable', reason: UNAVAILABLE });
+    post(isQuotaExceeded(error) ? { kind: 'full' } : { kind: 'unavailable', reason: UNAVAILABLE });
     return;
   }
   post({ kind: 'ready' });
+}
+
+/** Opens the register only if SQLite finds it sound; a damaged file is closed unwritten. */
+function openChecked(from: SAHPoolUtil): Database {
+  if (damaged) throw new Error('the register file is damaged');
+  const candidate = new from.OpfsSAHPoolDb(REGISTER_FILE);
+  if (passesQuickCheck(candidate)) return candidate;
+  candidate.close();
+  damaged = true;
+  post({ kind: 'damaged' });
+  throw new Error('the register file is damaged');
+}
+
+/** The file's bytes, taken in one step of this thread while no transaction is open. */
+function copyFile(from: SAHPoolUtil): Uint8Array {
+  if (db !== null && engine !== null && engine.capi.sqlite3_get_autocommit(db) === 0) {
+    throw new Error('a transaction is open');
+  }
+  return from.exportFile(REGISTER_FILE);
 }
 
 function handle(message: ToWorker): FromWorker {
   try {
     if (message.kind === 'open') {
       if (pool === null) throw new Error('storage is not ready');
-      db ??= new pool.OpfsSAHPoolDb(REGISTER_FILE);
+      db ??= openChecked(pool);
       return { kind: 'done', id: message.id, rows: [] };
+    }
+    if (message.kind === 'copy') {
+      if (pool === null) throw new Error('storage is not ready');
+      return { kind: 'copied', id: message.id, bytes: copyFile(pool) };
     }
     if (message.kind === 'close') {
       cursors.close(message.cursor);

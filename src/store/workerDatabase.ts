@@ -7,7 +7,10 @@ export type EngineStatus =
   | { readonly kind: 'starting' }
   | { readonly kind: 'waiting' }
   | { readonly kind: 'ready' }
-  | { readonly kind: 'unavailable'; readonly reason: string };
+  | { readonly kind: 'unavailable'; readonly reason: string }
+  | { readonly kind: 'damaged' }
+  /** The device had no room for the storage's files at start-up; the register is untouched. */
+  | { readonly kind: 'full' };
 
 export interface WorkerDatabase extends RegisterDatabase {
   /** Settles once, when the engine and its storage are usable. */
@@ -18,7 +21,7 @@ export interface WorkerDatabase extends RegisterDatabase {
 /** The register in its dedicated worker, reached by a small message protocol. */
 export function startWorkerDatabase(): WorkerDatabase {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-  type Answer = Extract<FromWorker, { kind: 'done' | 'batch' }>;
+  type Answer = Extract<FromWorker, { kind: 'done' | 'batch' | 'copied' }>;
   const pending = new Map<
     number,
     { resolve: (answer: Answer) => void; reject: (e: Error) => void }
@@ -38,6 +41,8 @@ export function startWorkerDatabase(): WorkerDatabase {
     switch (message.kind) {
       case 'waiting':
       case 'unavailable':
+      case 'damaged':
+      case 'full':
         tell(message);
         return;
       case 'ready':
@@ -46,6 +51,7 @@ export function startWorkerDatabase(): WorkerDatabase {
         return;
       case 'done':
       case 'batch':
+      case 'copied':
       case 'failed': {
         const call = pending.get(message.id);
         pending.delete(message.id);
@@ -60,6 +66,7 @@ export function startWorkerDatabase(): WorkerDatabase {
       pending.set(message.id, { resolve, reject });
       worker.postMessage(message);
     });
+  const rowsOf = (answer: Answer): Row[] => (answer.kind === 'done' ? answer.rows : []);
 
   return {
     ready,
@@ -69,16 +76,19 @@ export function startWorkerDatabase(): WorkerDatabase {
     open: async () => {
       await send({ kind: 'open', id: nextId++ });
     },
-    execute: async (sql: string, params: readonly SqlValue[]): Promise<Row[]> => {
-      const answer = await send({ kind: 'execute', id: nextId++, sql, params });
-      return answer.kind === 'done' ? answer.rows : [];
-    },
+    execute: async (sql: string, params: readonly SqlValue[]) =>
+      rowsOf(await send({ kind: 'execute', id: nextId++, sql, params })),
     nextBatch: async (cursor, sql, params, size): Promise<Batch> => {
       const answer = await send({ kind: 'batch', id: nextId++, cursor, sql, params, size });
       return answer.kind === 'batch' ? answer : { rows: [], done: true };
     },
     closeCursor: async (cursor) => {
       await send({ kind: 'close', id: nextId++, cursor });
+    },
+    copyFile: async () => {
+      const answer = await send({ kind: 'copy', id: nextId++ });
+      if (answer.kind !== 'copied') throw new StoreError('the worker sent no file');
+      return answer.bytes;
     },
   };
 }

@@ -85,6 +85,8 @@ function RecordRow({ registerid, hidden, onTap, onSwipe, children }: RecordRowPr
       hidden={hidden}
       role={onTap === undefined ? undefined : 'button'}
       tabIndex={onTap === undefined ? undefined : 0}
+      // Assistive technology announces the keys that do what a swipe does.
+      aria-keyshortcuts={swipe === null ? undefined : 'ArrowRight ArrowLeft'}
       onClick={tap}
       onKeyDown={onKeyDown}
       onPointerDown={swipe?.onPointerDown}

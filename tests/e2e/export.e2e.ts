@@ -1,29 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type PickedDate, pickDate } from './helpers/datePicker';
+import { exportFileBytes, utf8WithMark } from './helpers/exportFile';
 import { seedVisits } from './helpers/registerFile';
 
 const HEADER = '"Date","Name","In","Out"';
-
-/** The export file's bytes as the app left them in OPFS, or null when there is none. */
-function exportFileBytes(page: Page): Promise<number[] | null> {
-  return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('Register');
-      const file = await (await folder.getFileHandle('Register data.csv')).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
-    } catch {
-      return null;
-    }
-  });
-}
-
-const utf8WithMark = (text: string): number[] => [
-  0xef,
-  0xbb,
-  0xbf,
-  ...new TextEncoder().encode(text),
-];
 
 async function exportRange(page: Page, from: PickedDate, to: PickedDate) {
   await pickDate(page, 'fromdate', 'From Date', from);

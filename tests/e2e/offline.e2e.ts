@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { choose } from './helpers/app';
 
 interface WebManifest {
   readonly icons: readonly {
@@ -14,13 +15,6 @@ function pngSize(bytes: Buffer): string {
   const signature = bytes.subarray(0, 8).toString('hex');
   if (signature !== '89504e470d0a1a0a') throw new Error('not a PNG');
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await page
-    .locator('section.screen:not([hidden]) nav')
-    .getByRole('button', { name: label, exact: true })
-    .click();
 }
 
 test.describe('with its service worker', () => {

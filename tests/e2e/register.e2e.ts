@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pickDate, picker, touchDragUp } from './helpers/datePicker';
+import { pickDate, picker, SHORT_MONTHS, touchDragUp } from './helpers/datePicker';
 import { seedVisits } from './helpers/registerFile';
 
 async function openRegister(page: Page) {
@@ -19,20 +19,7 @@ test.describe('the date picker', () => {
     await field.click();
     const wheels = picker(page, 'Select Date');
     await expect(wheels.wheel('Day').getByRole('option')).toHaveCount(31);
-    await expect(wheels.wheel('Month').getByRole('option')).toHaveText([
-      'Jan',
-      'Feb',
-      'Mar',
-      'Apr',
-      'May',
-      'Jun',
-      'Jul',
-      'Aug',
-      'Sep',
-      'Oct',
-      'Nov',
-      'Dec',
-    ]);
+    await expect(wheels.wheel('Month').getByRole('option')).toHaveText([...SHORT_MONTHS]);
     await expect(wheels.year(1926)).toBeAttached();
     await expect(wheels.year(2060)).toBeAttached();
     await wheels.year(2014).click();

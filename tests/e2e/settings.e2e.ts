@@ -1,19 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { choose, openApp } from './helpers/app';
 import { onRegister } from './helpers/registerFile';
 
 const MARKUP_NAME = `O'Brien & "Sons" <b>Ltd</b> <img src=x onerror=alert(1)>`;
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await page
-    .locator('section.screen:not([hidden]) nav')
-    .getByRole('button', { name: label, exact: true })
-    .click();
-}
 
 test.describe('Settings', () => {
   test('stores the name as typed, shows it at once on the Dashboard, and empties the line for an empty name', async ({

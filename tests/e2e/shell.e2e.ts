@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { choose, openApp } from './helpers/app';
 import { onRegister } from './helpers/registerFile';
 
 const MENU: readonly (readonly [label: string, screen: string])[] = [
@@ -15,19 +16,6 @@ const MENU: readonly (readonly [label: string, screen: string])[] = [
   ['About', 'aboutpage'],
   ['Dashboard', 'dashboardpage'],
 ];
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#dashboardpage')).toBeVisible();
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await page
-    .locator('section.screen:not([hidden]) nav')
-    .getByRole('button', { name: label, exact: true })
-    .click();
-}
 
 test.describe('the register file', () => {
   test('is created on first start with its tables and the one settings row', async ({

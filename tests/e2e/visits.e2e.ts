@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey, todayLongDate } from '../../src/store/dates';
 import { onRegister, type SeedVisit, seedVisits } from './helpers/registerFile';
+import { mouseSwipe, touchSwipe } from './helpers/swipe';
 
 const today = () => todayDateKey(Date.now());
 
@@ -24,34 +25,6 @@ async function fillForm(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) {
     await form.getByLabel(label, { exact: true }).fill(value);
   }
-}
-
-/** A drag with the mouse from the middle of the row to past its edge, as a hurried hand makes it. */
-async function mouseSwipe(page: Page, row: Locator, direction: 1 | -1) {
-  const box = await row.boundingBox();
-  if (box === null) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(from + direction * (box.width / 2 + 8), y + 4, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** The same drag with a finger, as the tablet's touch screen sends it. */
-async function touchSwipe(page: Page, row: Locator, direction: 1 | -1) {
-  const box = await row.boundingBox();
-  if (box === null) throw new Error('row not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2 - (direction * box.width) / 4;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 8; step++) {
-    const x = from + (direction * box.width * 0.45 * step) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('a visitor signed in on the form stands first on In, once for a double tap', async ({
@@ -113,6 +86,23 @@ test('swipes either way sign visitors out; the last one leaves only "No Visitor 
 
   await page.locator('#menupanel2').getByRole('button', { name: 'Out', exact: true }).click();
   await expect(rows(page, 'outlist')).toHaveCount(2);
+});
+
+test('from the keyboard, an arrow key on a focused In row signs it out and Enter opens its details', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, [inVisit('Kay Board', '00:00:02'), inVisit('Lee Keys', '00:00:01')]);
+  await openFromMenu(page, 'In');
+  const first = rows(page, 'inlist').first();
+  await expect(first).toHaveAttribute('aria-keyshortcuts', 'ArrowRight ArrowLeft');
+  await first.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(rows(page, 'inlist')).toHaveCount(1);
+  await rows(page, 'inlist').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#visitordetailspage')).toBeVisible();
+  await expect(page.locator('#visitordetailspage')).toContainText('Lee Keys');
 });
 
 test("Out lists today's departures newest first; a row opens its details and going back returns", async ({

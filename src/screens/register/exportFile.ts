@@ -75,8 +75,8 @@ export function fail(app: App, error: unknown): void {
 
 /** Hands the export file, as it now stands, to the user to keep outside the app. */
 export async function saveExportCopy(app: App): Promise<void> {
-  const { files } = app.platform;
+  const { files, saver } = app.platform;
   const entry = await (await (await files.root()).folder(EXPORT_FOLDER)).file(EXPORT_FILE);
   const content = await entry.read();
-  await files.saveCopy(EXPORT_FILE, new Blob([content], { type: 'text/csv;charset=utf-8' }));
+  await saver.save(EXPORT_FILE, new Blob([content], { type: 'text/csv;charset=utf-8' }));
 }

@@ -208,8 +208,8 @@ describe('the CSV export', () => {
     const [action] = test.messageBox.actions;
     expect(action?.label).toBe(SAVE_COPY);
     action?.run();
-    await expect.poll(() => test.files.copies.length).toBe(1);
-    const [copy] = test.files.copies;
+    await expect.poll(() => test.saver.saved.length).toBe(1);
+    const [copy] = test.saver.saved;
     expect(copy?.name).toBe('Register data.csv');
     expect(copy?.content.type).toBe('text/csv;charset=utf-8');
     expect(new Uint8Array((await copy?.content.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(

@@ -1,5 +1,6 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { transactionOrTell } from '../../app/transactionOrTell';
 import { readVisitorRecord, updateVisitor, type VisitorFields } from '../../store/register';
 import { fillVisitorForm, readVisitorForm, showVisitorFormMessages } from '../visits/visitorForm';
 import { checkVisitorForm, type VisitorFormMessages } from '../visits/visitorFormRules';
@@ -56,17 +57,15 @@ async function storeEdit(
   registerid: number,
   values: VisitorFields,
 ): Promise<number | null> {
-  try {
-    const [record] = await app.store.transaction(async (tx) => {
+  const records = await transactionOrTell(
+    app,
+    async (tx) => {
       await updateVisitor(tx, registerid, values);
       return readVisitorRecord(tx, registerid);
-    });
-    return record?.registerid ?? null;
-  } catch (error) {
-    app.platform.log.error('the edit could not be stored', error);
-    await app.platform.messageBox.show(EDIT_NOT_SAVED);
-    return null;
-  }
+    },
+    EDIT_NOT_SAVED,
+  );
+  return records?.[0]?.registerid ?? null;
 }
 
 /** Leaves Edit without storing: the details screen as it was built before. */

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { version } from '../../../package.json';
 import { useApp } from '../../app/context';
+import { launch } from '../../app/launch';
+import { backupbtn } from './backup';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import { NolvaneLogo } from './NolvaneLogo';
 import { loadURL } from './operations';
@@ -33,6 +35,7 @@ function SiteBlock({
 
 export function AboutBody() {
   const app = useApp();
+  const { settings } = app.models;
   return (
     <div class="about">
       <p class="about-product">Lobbybook</p>
@@ -55,6 +58,19 @@ export function AboutBody() {
         <p>
           The register is kept only on this device, in this browser; nothing is sent anywhere.{' '}
           {storageNote(app.persisted.value)}
+        </p>
+        <p id="lastbackup">{settings.lastbackup.value}</p>
+        <button
+          id="backupbtn"
+          type="button"
+          class="text-button about-backup"
+          disabled={settings.backingup.value}
+          onClick={() => launch(app, backupbtn(app))}
+        >
+          Back up the register
+        </button>
+        <p id="backupmsg" class="about-backup-outcome" role="status">
+          {settings.backupmsg.value}
         </p>
       </section>
     </div>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/testApp';
 import { MAKER_URL, NOLVANE_URL } from './links';
-import { aboutpage, loadURL, settingsbtn, settingspage, UPDATED } from './operations';
+import {
+  aboutpage,
+  loadURL,
+  NAME_NOT_SAVED,
+  settingsbtn,
+  settingspage,
+  UPDATED,
+} from './operations';
 
 async function readyApp() {
   const test = await createTestApp();
@@ -92,25 +99,24 @@ describe('Settings', () => {
     expect(app.shell.shown.value).toBe('dashboardpage');
   });
 
-  it('on a failed Submit keeps the stored name and shows no message', async () => {
-    const { app, database } = await readyApp();
+  it.each([
+    ['the read-back fails', 'SELECT * FROM settings'],
+    ['the settings row has gone', null],
+  ])('when %s, says so, keeps the typed name and reports no success', async (_case, failing) => {
+    const { app, database, messageBox } = await readyApp();
     await settingspage(app);
+    if (failing === null) database.direct('DELETE FROM settings');
+    else database.failOn(failing);
     app.models.settings.companyname.value = 'Never stored';
-    database.failOn('SELECT * FROM settings');
-    await expect(settingsbtn(app)).rejects.toThrow();
+    await settingsbtn(app);
     database.failOn(null);
-    expect(storedName(database)).toEqual([{ settingsid: 1, companyname: 'Company Name' }]);
+    expect(messageBox.shown).toEqual([NAME_NOT_SAVED]);
+    expect(database.direct('SELECT companyname FROM settings')).toEqual(
+      failing === null ? [] : [{ companyname: 'Company Name' }],
+    );
+    expect(app.models.settings.companyname.value).toBe('Never stored');
     expect(app.models.settings.successmsg.value).toBe('');
     expect(app.models.dashboard.companyName.value).toBe('Company Name');
-  });
-
-  it('reports no success when the settings row has gone', async () => {
-    const { app, database } = await readyApp();
-    await settingspage(app);
-    database.direct('DELETE FROM settings');
-    app.models.settings.companyname.value = 'Acme';
-    await expect(settingsbtn(app)).rejects.toThrow('settings row is missing');
-    expect(app.models.settings.successmsg.value).toBe('');
   });
 });
 

@@ -1,10 +1,13 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { transactionOrTell } from '../../app/transactionOrTell';
 import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
 import type { Tx } from '../../store/transactions';
+import { fillLastBackup } from './backup';
 
 export const UPDATED = 'Updated Successfully';
+export const NAME_NOT_SAVED = 'The company name could not be saved. Nothing was changed.';
 
 /** The stored company name; a register without its settings row is a broken one. */
 async function storedCompanyName(tx: Tx): Promise<string> {
@@ -39,16 +42,21 @@ export async function settingspage(app: App): Promise<void> {
 
 /**
  * Stores the field's text exactly as typed (empty and spaces-only included), reads it back, and
- * writes it into the Dashboard's name line too, which the back key shows without a rebuild.
+ * writes it into the Dashboard's name line too, which the back key shows without a rebuild. A
+ * failed write is told, and the field keeps what was typed.
  */
 export async function settingsbtn(app: App): Promise<void> {
-  await app.gate.whenReady();
   const { settings, dashboard } = app.models;
   const typed = settings.companyname.peek();
-  const stored = await app.store.transaction(async (tx) => {
-    await updateCompanyName(tx, typed);
-    return storedCompanyName(tx);
-  });
+  const stored = await transactionOrTell(
+    app,
+    async (tx) => {
+      await updateCompanyName(tx, typed);
+      return storedCompanyName(tx);
+    },
+    NAME_NOT_SAVED,
+  );
+  if (stored === null) return;
   batch(() => {
     settings.successmsg.value = UPDATED;
     settings.companyname.value = stored;
@@ -56,9 +64,10 @@ export async function settingsbtn(app: App): Promise<void> {
   });
 }
 
-/** Shows About; it reads nothing, so it never waits for the store. */
+/** Shows About with the last backup's moment; it reads no store, so it never waits for one. */
 export async function aboutpage(app: App): Promise<void> {
   app.shell.showScreen('aboutpage');
+  fillLastBackup(app);
 }
 
 /** Opens a web address outside the app; the app stays where it is. */

@@ -1,5 +1,6 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { transactionOrTell } from '../../app/transactionOrTell';
 import { todayDateKey, todayLongDate } from '../../store/dates';
 import {
   insertVisitor,
@@ -21,27 +22,21 @@ function today(app: App) {
   return { key: todayDateKey(now), long: todayLongDate(now), seconds: Math.floor(now / 1000) };
 }
 
-/**
- * One transaction: a write, then the In read. A failure rolls both back, goes to the log with its
- * cause and is told to the receptionist in plain words; it then yields null.
- */
-async function writeThenReadIn(
+/** A write, then the In read, in one transaction; null when it failed and the user was told. */
+function writeThenReadIn(
   app: App,
   write: (tx: Tx) => Promise<void>,
   dateKey: string,
   failureText: string,
 ): Promise<VisitorRecord[] | null> {
-  try {
-    await app.gate.whenReady();
-    return await app.store.transaction(async (tx) => {
+  return transactionOrTell(
+    app,
+    async (tx) => {
       await write(tx);
       return readIn(tx, dateKey);
-    });
-  } catch (error) {
-    app.platform.log.error(failureText, error);
-    void app.platform.messageBox.show(failureText);
-    return null;
-  }
+    },
+    failureText,
+  );
 }
 
 /** Puts an In read on the In screen; rows whose sign-out is still being stored stay hidden. */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import type { VisitFixture } from '../../../src/app/testApp';
 
 /**
  * Reads and writes the app's own REGISTER file in the browser's OPFS from outside the app: a
@@ -21,11 +22,27 @@ const engineDir = dirname(createRequire(import.meta.url).resolve('@sqlite.org/sq
 
 const WORKER = `
 import sqlite3InitModule from './dist/index.mjs';
+// The file's raw bytes, optionally with a stretch of them overwritten, without SQLite reading it.
+async function rawFile(pool, overwrite) {
+  const bytes = pool.exportFile('/REGISTER');
+  if (overwrite) {
+    for (let i = 0; i < overwrite.length; i += 1) bytes[overwrite.offset + i] = (i * 37 + 11) & 255;
+    await pool.importDb('/REGISTER', bytes);
+  }
+  return [[{ hex: Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') }]];
+}
 self.onmessage = async (event) => {
   try {
     const results = await navigator.locks.request('lobbybook-register', async () => {
       const sqlite3 = await sqlite3InitModule();
       const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      if (!Array.isArray(event.data)) {
+        try {
+          return await rawFile(pool, event.data.overwrite);
+        } finally {
+          pool.pauseVfs();
+        }
+      }
       const db = new pool.OpfsSAHPoolDb('/REGISTER');
       try {
         return event.data.map((s) => db.exec(s.sql, {
@@ -65,15 +82,37 @@ async function serve(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Runs statements, in order, in one go on REGISTER; returns each one's rows. */
-export async function onRegister(
+/**
+ * Runs statements, in order, in one go on REGISTER; returns each one's rows. `origin` is needed
+ * only in a context without Playwright's base address (a browser the test started itself).
+ */
+export function onRegister(
   context: BrowserContext,
   statements: readonly Statement[],
+  origin = '',
+): Promise<ResultRow[][]> {
+  return inWorker(context, statements, origin);
+}
+
+/** The register file's raw bytes; with `overwrite`, that stretch is first filled with junk. */
+export async function registerBytes(
+  context: BrowserContext,
+  overwrite?: { readonly offset: number; readonly length: number },
+): Promise<Buffer> {
+  const hex = (await inWorker(context, overwrite === undefined ? {} : { overwrite }))[0]?.[0]?.hex;
+  if (typeof hex !== 'string') throw new Error('register file: no bytes came back');
+  return Buffer.from(hex, 'hex');
+}
+
+async function inWorker(
+  context: BrowserContext,
+  request: readonly Statement[] | { readonly overwrite?: { offset: number; length: number } },
+  origin = '',
 ): Promise<ResultRow[][]> {
   await serve(context);
   const page = await context.newPage();
   try {
-    await page.goto(`${PREFIX}page.html`);
+    await page.goto(`${origin}${PREFIX}page.html`);
     const reply = await page.evaluate(
       (list) =>
         new Promise<{ ok: boolean; results?: ResultRow[][]; message?: string }>((resolve) => {
@@ -82,7 +121,7 @@ export async function onRegister(
           worker.onerror = (event) => resolve({ ok: false, message: event.message });
           worker.postMessage(list);
         }),
-      statements,
+      request,
     );
     if (!reply.ok || reply.results === undefined)
       throw new Error(`register file: ${reply.message}`);
@@ -102,17 +141,8 @@ export const CREATE_TABLES: readonly Statement[] = [
   },
 ];
 
-export interface SeedVisit {
-  readonly name: string;
-  readonly registerdate: string;
-  readonly intime: string;
-  readonly outtime?: string;
-  readonly phone?: string;
-  readonly email?: string;
-  readonly purpose?: string;
-  readonly contactperson?: string;
-  readonly visitorcompanyname?: string;
-}
+/** A visit to seed, in the fixture form the unit tests use too. */
+export type SeedVisit = VisitFixture;
 
 /** Visits as the sign-in would have stored them, in the order given. */
 export function visitInserts(visits: readonly SeedVisit[]): Statement[] {
@@ -133,6 +163,6 @@ export function visitInserts(visits: readonly SeedVisit[]): Statement[] {
 }
 
 /** Puts visits into a register that may not exist yet. */
-export function seedVisits(context: BrowserContext, visits: readonly SeedVisit[]) {
-  return onRegister(context, [...CREATE_TABLES, ...visitInserts(visits)]);
+export function seedVisits(context: BrowserContext, visits: readonly SeedVisit[], origin = '') {
+  return onRegister(context, [...CREATE_TABLES, ...visitInserts(visits)], origin);
 }

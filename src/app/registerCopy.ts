@@ -1,0 +1,22 @@
+import type { SaveOutcome } from '../platform/saveFile';
+import { todayDateKey } from '../store/dates';
+import type { App } from './app';
+
+/** SQLite's registered media type; share sheets that do not take it fall back to a download. */
+const SQLITE_TYPE = 'application/vnd.sqlite3';
+
+/** "<title> 2014-01-05.sqlite3", dated by the device's local day. */
+export function copyFileName(title: string, nowMs: number): string {
+  return `${title} ${todayDateKey(nowMs)}.sqlite3`;
+}
+
+/** Takes the register file's bytes in their turn among the transactions and hands them out. */
+export async function saveRegisterCopy(
+  app: App,
+  title: string,
+): Promise<{ readonly name: string; readonly outcome: SaveOutcome }> {
+  const name = copyFileName(title, app.platform.clock.now());
+  const bytes = await app.store.outside(() => app.database.copyFile());
+  const file = new Blob([bytes.slice().buffer], { type: SQLITE_TYPE });
+  return { name, outcome: await app.platform.saver.save(name, file) };
+}

@@ -1,0 +1,21 @@
+import type { Tx } from '../store/transactions';
+import type { App } from './app';
+
+/**
+ * One transaction of a receptionist's change. A failure rolls it back, goes to the log with its
+ * cause and is told to the receptionist in plain words; it then yields null.
+ */
+export async function transactionOrTell<T>(
+  app: App,
+  work: (tx: Tx) => Promise<T>,
+  failureText: string,
+): Promise<T | null> {
+  try {
+    await app.gate.whenReady();
+    return await app.store.transaction(work);
+  } catch (error) {
+    app.platform.log.error(failureText, error);
+    void app.platform.messageBox.show(failureText);
+    return null;
+  }
+}

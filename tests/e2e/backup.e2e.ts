@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { todayDateKey } from '../../src/store/dates';
+import { openImage } from '../../src/store/memoryDatabase';
+import { onRegister, seedVisits } from './helpers/registerFile';
+
+const visits = Array.from({ length: 120 }, (_, i) => ({
+  name: `Visitor ${i} ‏שלום 😀`,
+  registerdate: `2014-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+  intime: '09:00:00',
+  ...(i % 3 === 0 ? { outtime: '17:30:00' } : {}),
+  contactperson: i % 2 === 0 ? '' : `Host ${i}`,
+}));
+
+async function openAbout(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
+  await page
+    .locator('section.screen:not([hidden]) nav')
+    .getByRole('button', { name: 'About', exact: true })
+    .click();
+  await expect(page.locator('#aboutpage')).toBeVisible();
+}
+
+const backupName = () => `Lobbybook backup ${todayDateKey(Date.now())}.sqlite3`;
+
+test('a backup downloads a copy that SQLite opens whole, with every visit, and the note keeps its moment', async ({
+  page,
+  context,
+}, testInfo) => {
+  await seedVisits(context, visits);
+  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Harbour Lane Ltd')" }]);
+  const [stored = []] = await onRegister(context, [
+    { sql: 'SELECT * FROM register ORDER BY registerid' },
+  ]);
+  await openAbout(page);
+  await expect(page.locator('#lastbackup')).toHaveText(
+    'No backup of the register has been made on this device yet.',
+  );
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up the register' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(backupName());
+  const path = testInfo.outputPath('backup.sqlite3');
+  await file.saveAs(path);
+  const db = await openImage(new Uint8Array(readFileSync(path)));
+  expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+  expect(db.selectObjects('SELECT * FROM register ORDER BY registerid')).toEqual(stored);
+  expect(db.selectValue('SELECT companyname FROM settings')).toBe('Harbour Lane Ltd');
+  db.close();
+
+  const note = /^Last backup: \d{1,2} [A-Z][a-z]+ \d{4} at \d{2}:\d{2}\.$/;
+  await expect(page.locator('#lastbackup')).toHaveText(note);
+  await expect(page.getByRole('status')).toHaveText(`The backup was saved as "${backupName()}".`);
+  await page.screenshot({ path: '/tmp/shots-safety/about-backup-1024.png', fullPage: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/shots-safety/about-backup-390.png', fullPage: true });
+
+  const noted = await page.locator('#lastbackup').textContent();
+  await openAbout(page);
+  await expect(page.locator('#lastbackup')).toHaveText(noted ?? '');
+});
+
+test('where files can be shared, the backup goes to the share sheet', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number }[] = [];
+    Object.assign(window, { shared });
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async ({ files = [] }: ShareData) => {
+        for (const f of files) shared.push({ name: f.name, type: f.type, size: f.size });
+      },
+    });
+  });
+  await openAbout(page);
+  await page.getByRole('button', { name: 'Back up the register' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^The backup was saved as/);
+  const shared = await page.evaluate(() => Reflect.get(window, 'shared'));
+  expect(shared).toEqual([
+    { name: backupName(), type: 'application/vnd.sqlite3', size: expect.any(Number) },
+  ]);
+});

@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
+
+const PAGE = 4096;
+const visits = Array.from({ length: 300 }, (_, i) => ({
+  name: `Visitor ${i} ${'x'.repeat(40)}`,
+  registerdate: '2014-01-05',
+  intime: '09:00:00',
+}));
+
+test('a damaged register is left unwritten, with a notice and a copy to keep', async ({
+  context,
+}, testInfo) => {
+  await seedVisits(context, visits);
+  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Company Name')" }]);
+  const damaged = await registerBytes(context, { offset: PAGE, length: 3 * PAGE });
+
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'The register is damaged' })).toBeVisible();
+  await expect(page.locator('#dashboardpage')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/shots-safety/damaged-1024.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/shots-safety/damaged-390.png' });
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save a copy of the damaged register' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(
+    /^Lobbybook damaged register \d{4}-\d{2}-\d{2}\.sqlite3$/,
+  );
+  const saved = testInfo.outputPath('copy.sqlite3');
+  await file.saveAs(saved);
+  expect(readFileSync(saved).equals(damaged)).toBe(true);
+  await expect(page.getByRole('status')).toHaveText(/^A copy was saved as "Lobbybook damaged/);
+
+  await page.close();
+  expect((await registerBytes(context)).equals(damaged)).toBe(true);
+});

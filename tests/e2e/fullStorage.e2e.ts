@@ -1,0 +1,117 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { todayDateKey } from '../../src/store/dates';
+import { onRegister, seedVisits } from './helpers/registerFile';
+import { submitVisit, type TypedVisit } from './helpers/visitForm';
+
+const visit = (i: number): TypedVisit => ({
+  name: `Guest ${i} ${'n'.repeat(20)}`,
+  phone: `+44-20-${String(i).padStart(4, '0')}`,
+  email: `guest${i}@example.com`,
+  purpose: `Meeting ${i} ${'p'.repeat(45)}`,
+  contactperson: `Host ${i} ${'c'.repeat(20)}`,
+  visitorcompanyname: `Firm ${i} ${'f'.repeat(20)}`,
+});
+
+const FIRST = { name: 'Early Bird', registerdate: todayDateKey(Date.now()), intime: '00:00:01' };
+
+/** Room left above what the origin uses now: a few dozen visits, then the register must grow. */
+const ROOM = 24_000;
+const TRIES = 120;
+
+/** Sets the origin's quota; the override lasts only while its DevTools session stays open. */
+async function overrideQuota(page: Page, quotaSize?: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send(
+    'Storage.overrideQuotaForOrigin',
+    quotaSize === undefined ? { origin } : { origin, quotaSize },
+  );
+}
+
+/** Submits the visit and waits for its outcome: In with the visitor on it, or the message box. */
+async function signIn(page: Page, typed: TypedVisit): Promise<'stored' | 'failed'> {
+  await submitVisit(page, typed);
+  return Promise.race([
+    page
+      .getByRole('alertdialog')
+      .waitFor()
+      .then(() => 'failed' as const),
+    page
+      .locator('#inlist [data-registerid]', { hasText: typed.name })
+      .waitFor()
+      .then(() => 'stored' as const),
+  ]);
+}
+
+/** A register of one visit, and the origin's quota set to leave `room` bytes before the app opens. */
+async function fillStorage(page: Page, context: BrowserContext, room: number): Promise<void> {
+  await seedVisits(context, [FIRST]);
+  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Company Name')" }]);
+  // The quota is set before the app opens its files, so every byte they grow by is counted.
+  await page.goto('/manifest.webmanifest');
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await overrideQuota(page, usage + room);
+}
+
+test('a sign-in that full storage cannot hold says so, stores nothing of it, and goes through once space is free', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await fillStorage(page, context, ROOM);
+  await page.goto('/');
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
+  await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+
+  const stored: TypedVisit[] = [];
+  let refused: TypedVisit | null = null;
+  for (let i = 0; i < TRIES && refused === null; i += 1) {
+    if ((await signIn(page, visit(i))) === 'stored') stored.push(visit(i));
+    else refused = visit(i);
+  }
+  if (refused === null) throw new Error(`storage never ran full in ${TRIES} sign-ins`);
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText('The visit could not be saved. Nothing was changed.');
+  await page.screenshot({ path: '/tmp/shots-safety/full-storage-1024.png' });
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#newpage')).toBeVisible();
+
+  await overrideQuota(page);
+  await page.locator('#newsubmitbtn').click();
+  await expect(page.locator('#inlist [data-registerid]', { hasText: refused.name })).toBeVisible();
+  const after = visit(TRIES);
+  expect(await signIn(page, after)).toBe('stored');
+  await page.close();
+
+  const [[check] = [], rows = []] = await onRegister(context, [
+    { sql: 'PRAGMA integrity_check' },
+    {
+      sql: 'SELECT name,phone,email,purpose,contactperson,visitorcompanyname,outtime FROM register WHERE registerid > 1 ORDER BY registerid',
+    },
+  ]);
+  expect(check).toEqual({ integrity_check: 'ok' });
+  expect(rows).toEqual([...stored, refused, after].map((v) => ({ ...v, outtime: 'N' })));
+  test.info().annotations.push({
+    type: 'figures',
+    description: `storage ran full after ${stored.length} sign-ins; ${rows.length} visits checked`,
+  });
+});
+
+test('a device too full for the storage to start says so plainly, and the register opens unchanged once space is free', async ({
+  page,
+  context,
+}) => {
+  await fillStorage(page, context, 0);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'The device is full' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('The register itself is unchanged.');
+  await page.screenshot({ path: '/tmp/shots-safety/device-full-1024.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/shots-safety/device-full-390.png' });
+
+  await overrideQuota(page);
+  await page.reload();
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+  await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Early Bird/]);
+});

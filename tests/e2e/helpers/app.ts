@@ -1,0 +1,20 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app and waits for the Dashboard's first build. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#dashboardpage')).toBeVisible();
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
+}
+
+/**
+ * Taps an entry of the side menu of the screen shown; given the id of the screen it leads to,
+ * waits until that one is shown, so the next step does not reach into the screen being left.
+ */
+export async function choose(page: Page, label: string, screen?: string): Promise<void> {
+  await page
+    .locator('section.screen:not([hidden]) nav')
+    .getByRole('button', { name: label, exact: true })
+    .click();
+  if (screen !== undefined) await expect(page.locator(`#${screen}`)).toBeVisible();
+}
