@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { parseDateKey } from '../src/store/dates';
+import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import type { Fixture } from './fixture';
 import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
 import type { FilledSpec } from './probe';
@@ -89,6 +90,10 @@ const rowsOf = (expected: Expected, floor: string): number => {
   return rows;
 };
 
+/** The rows a list screen shows filled: all of them, or its first step of a long result. */
+const drawnOf = (expected: Expected, floor: string): number =>
+  Math.min(rowsOf(expected, floor), ROWS_PER_STEP);
+
 const rowCount = (page: Page, list: string) =>
   page.locator(`#${list} [data-registerid]:not([hidden])`).count();
 
@@ -115,7 +120,7 @@ function listScreen(name: string, label: string, screen: string, list: string): 
       await leave(page);
       return {
         screen,
-        checks: [{ kind: 'rows', selector: `#${list}`, count: rowsOf(expected, name) }],
+        checks: [{ kind: 'rows', selector: `#${list}`, count: drawnOf(expected, name) }],
         start: 'pointerup',
       };
     },
@@ -159,7 +164,7 @@ function searchOperation(which: 'common' | 'rare'): Operation {
       await page.locator('#search').fill(part);
       return {
         screen: 'searchpage',
-        checks: [{ kind: 'rows', selector: '#showsearchlist', count: rowsOf(expected, name) }],
+        checks: [{ kind: 'rows', selector: '#showsearchlist', count: drawnOf(expected, name) }],
         start: 'pointerup',
       };
     },
@@ -255,7 +260,9 @@ export const OPERATIONS: readonly Operation[] = [
       await pickDate(page, 'selectdate', 'Select Date', expected.fixture.busyDay);
       return {
         screen: 'registervisitordetaillistpage',
-        checks: [{ kind: 'rows', selector: '#datalist', count: rowsOf(expected, 'selectdatebtn') }],
+        checks: [
+          { kind: 'rows', selector: '#datalist', count: drawnOf(expected, 'selectdatebtn') },
+        ],
         start: 'pointerup',
       };
     },

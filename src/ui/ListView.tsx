@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ROWS_PER_STEP } from './listSteps';
 import { swipeRecogniser } from './swipe';
 
 interface ListViewProps<T> {
@@ -19,10 +20,37 @@ interface ListViewProps<T> {
   readonly whenEmpty?: ComponentChildren;
 }
 
+/** How many of these records are drawn; a new set of records starts again at one step. */
+function useDrawnCount(records: readonly unknown[]) {
+  const [drawn, setDrawn] = useState({ records, count: ROWS_PER_STEP });
+  const count = drawn.records === records ? drawn.count : ROWS_PER_STEP;
+  const more = () => setDrawn({ records, count: count + ROWS_PER_STEP });
+  return { count, more };
+}
+
+/** A mark after the last drawn row that asks for more rows as it comes near the screen. */
+function MoreRows({ onNear }: { readonly onNear: () => void }) {
+  const mark = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    const element = mark.current;
+    if (element === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onNear();
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onNear]);
+  return <li ref={mark} class="list-more" aria-hidden="true" />;
+}
+
 /** A list of visits, with an optional hint line and divider; rows open on a tap. */
 export function ListView<T>(props: ListViewProps<T>) {
   const { id, hint, divider, records, registerid, render, onTap, onSwipe, hidden, whenEmpty } =
     props;
+  const { count, more } = useDrawnCount(records);
   if (records.length === 0) {
     return (
       <ul id={id} class="list">
@@ -34,7 +62,7 @@ export function ListView<T>(props: ListViewProps<T>) {
     <ul id={id} class="list">
       {hint !== undefined && <li class="list-hint">{hint}</li>}
       {divider !== undefined && <li class="list-divider">{divider}</li>}
-      {records.map((record) => {
+      {records.slice(0, count).map((record) => {
         const key = registerid(record);
         return (
           <RecordRow
@@ -48,6 +76,7 @@ export function ListView<T>(props: ListViewProps<T>) {
           </RecordRow>
         );
       })}
+      {count < records.length && <MoreRows onNear={more} />}
     </ul>
   );
 }

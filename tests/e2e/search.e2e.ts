@@ -134,3 +134,29 @@ test('a visitor still in, edited, stays on In under the new name', async ({ page
   await expect(inRows.first()).toContainText('Petra Holm-Berg');
   await expect(inRows.first()).toContainText('07:45:00');
 });
+
+test('a long result draws its first rows at once and the rest as the list is scrolled, newest first', async ({
+  page,
+  context,
+}) => {
+  const many = Array.from({ length: 250 }, (_, i) => ({
+    name: `Many ${String(i + 1).padStart(3, '0')}`,
+    registerdate: '2014-03-01',
+    intime: '09:00:00',
+  }));
+  await seedVisits(context, many);
+  await openSearch(page);
+  await search(page, 'Many');
+  await expect(rows(page)).toHaveCount(100);
+  await expect(rows(page).first()).toContainText('Many 250');
+  for (const drawn of [200, 250]) {
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await expect(rows(page)).toHaveCount(drawn);
+  }
+  await expect(rows(page).last()).toContainText('Many 001');
+  await expect(page.locator('#showsearchlist .list-more')).toHaveCount(0);
+
+  // A new search starts again at the first rows.
+  await search(page, 'Many 2');
+  await expect(rows(page)).toHaveCount(51);
+});
