@@ -11,7 +11,7 @@ import { type HeapFigures, HeapWatch } from './heap';
 import { coldStart, openMeasured, pause, timedTap } from './measure';
 import { dashboardFilled, type Expected, OPERATIONS } from './operations';
 import { COMPANY_NAME } from './pages/seed';
-import type { FilledSpec } from './probe';
+import type { FilledTarget } from './probe';
 import { renderReport, type SizeResult } from './report';
 import { startServer } from './server';
 import { type Summary, summarise } from './stats';
@@ -44,11 +44,11 @@ async function repeat(times: number, once: () => Promise<number>): Promise<numbe
   return out;
 }
 
-const startSpec = (visits: number): FilledSpec => ({
+const startSpec = (visits: number): FilledTarget => ({
   ...dashboardFilled(visits),
   start: 'navigation',
 });
-const BARE_SPEC: FilledSpec = {
+const BARE_SPEC: FilledTarget = {
   screen: null,
   checks: [{ kind: 'text', selector: '#answer', includes: COMPANY_NAME }],
   start: 'navigation',
@@ -109,8 +109,8 @@ async function benchSize(context: BrowserContext, size: number): Promise<SizeRes
   let exportPeak: HeapFigures | null = null;
   for (const operation of OPERATIONS) {
     const once = async () => {
-      const spec = await operation.prepare(page, expected);
-      const t = await timedTap(page, spec, () => operation.act(page, expected));
+      const target = await operation.prepare(page, expected);
+      const t = await timedTap(page, target, () => operation.act(page, expected));
       return t.painted - t.start;
     };
     const times = await repeat(RUNS, once);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { type FilledSpec, installProbe, type Timing } from './probe';
+import { type FilledTarget, installProbe, type Timing } from './probe';
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -15,11 +15,11 @@ async function result(page: Page): Promise<Timing> {
 export async function coldStart(
   context: BrowserContext,
   url: string,
-  spec: FilledSpec,
+  target: FilledTarget,
 ): Promise<number> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(installProbe, spec);
+    await page.addInitScript(installProbe, target);
     await page.goto(url);
     const timing = await result(page);
     return timing.painted - timing.start;
@@ -31,20 +31,20 @@ export async function coldStart(
 }
 
 /** Opens a page with the probe installed, waiting for its first screen to be filled. */
-export async function openMeasured(page: Page, url: string, spec: FilledSpec): Promise<void> {
+export async function openMeasured(page: Page, url: string, target: FilledTarget): Promise<void> {
   await page.addInitScript(installProbe, null);
   await page.goto(url);
-  await page.evaluate((s) => window.benchProbe?.arm({ ...s, start: 'navigation' }), spec);
+  await page.evaluate((s) => window.benchProbe?.arm({ ...s, start: 'navigation' }), target);
   await result(page);
 }
 
 /** One tap: arms the probe, makes the gesture, and returns tap to painted frame. */
 export async function timedTap(
   page: Page,
-  spec: FilledSpec,
+  target: FilledTarget,
   gesture: () => Promise<void>,
 ): Promise<Timing> {
-  await page.evaluate((s) => window.benchProbe?.arm(s), spec);
+  await page.evaluate((s) => window.benchProbe?.arm(s), target);
   await gesture();
   return result(page);
 }

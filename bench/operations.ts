@@ -3,7 +3,7 @@ import { parseDateKey } from '../src/store/dates';
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import type { Fixture } from './fixture';
 import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
-import type { FilledSpec } from './probe';
+import type { FilledTarget } from './probe';
 
 /** What the bench knows of a seeded register while it drives the app. */
 export interface Expected {
@@ -18,7 +18,7 @@ export interface Operation {
   /** The floor it is compared with. */
   readonly floor: string;
   /** Brings the app to the tap, untimed, and says what the screen must hold after it. */
-  prepare(page: Page, expected: Expected): Promise<FilledSpec>;
+  prepare(page: Page, expected: Expected): Promise<FilledTarget>;
   act(page: Page, expected: Expected): Promise<void>;
 }
 
@@ -98,7 +98,7 @@ const rowCount = (page: Page, list: string) =>
   page.locator(`#${list} [data-registerid]:not([hidden])`).count();
 
 /** The Dashboard holds what its build read: the company name and the register's total. */
-export function dashboardFilled(visits?: number): FilledSpec {
+export function dashboardFilled(visits?: number): FilledTarget {
   return {
     screen: 'dashboardpage',
     checks: [
@@ -180,7 +180,7 @@ async function searchRare(page: Page, { fixture }: Expected): Promise<void> {
   await page.locator(`#showsearchlist [data-registerid="${fixture.rareRecord}"]`).waitFor();
 }
 
-const rareDetails = (): FilledSpec => ({
+const rareDetails = (): FilledTarget => ({
   screen: 'searchvisitordetailspage',
   checks: [{ kind: 'text', selector: '#showsearchvisitordetails', includes: RARE_LAST_NAME }],
   start: 'pointerup',

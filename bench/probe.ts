@@ -12,7 +12,7 @@ export type Check =
   /** No element matches. */
   | { readonly kind: 'absent'; readonly selector: string };
 
-export interface FilledSpec {
+export interface FilledTarget {
   /** The screen that must be the shown one. */
   readonly screen: string | null;
   readonly checks: readonly Check[];
@@ -28,7 +28,7 @@ export interface Timing {
 }
 
 interface Probe {
-  arm(spec: FilledSpec): void;
+  arm(target: FilledTarget): void;
   result(): Promise<Timing>;
 }
 
@@ -40,16 +40,16 @@ declare global {
 
 /**
  * Installed as an init script, so it is self-contained: Playwright sends its source text.
- * With a spec it arms itself at once (a start-up measured from the navigation).
+ * Given a target it arms itself at once (a start-up measured from the navigation).
  */
-export function installProbe(initial: FilledSpec | null): void {
+export function installProbe(initial: FilledTarget | null): void {
   const shown = (id: string): boolean => {
     const element = document.getElementById(id);
     return element !== null && element.closest('[hidden]') === null;
   };
-  const holds = (spec: FilledSpec): boolean =>
-    (spec.screen === null || shown(spec.screen)) &&
-    spec.checks.every((check) => {
+  const holds = (target: FilledTarget): boolean =>
+    (target.screen === null || shown(target.screen)) &&
+    target.checks.every((check) => {
       if (check.kind === 'absent') return document.querySelector(check.selector) === null;
       const element = document.querySelector(check.selector);
       if (element === null || element.closest('[hidden]') !== null) return false;
@@ -60,21 +60,21 @@ export function installProbe(initial: FilledSpec | null): void {
   let outcome: Promise<Timing> = Promise.reject(new Error('the probe was not armed'));
   outcome.catch(() => undefined);
 
-  const arm = (spec: FilledSpec): void => {
+  const arm = (target: FilledTarget): void => {
     outcome = new Promise<Timing>((resolve, reject) => {
-      let start: number | null = spec.start === 'navigation' ? 0 : null;
+      let start: number | null = target.start === 'navigation' ? 0 : null;
       const timer = setTimeout(() => {
         observer.disconnect();
-        reject(new Error(`not filled in time: ${JSON.stringify(spec)}`));
+        reject(new Error(`not filled in time: ${JSON.stringify(target)}`));
       }, 120_000);
       const onInput = (event: Event) => {
         start ??= event.timeStamp;
-        window.removeEventListener(spec.start, onInput, true);
+        window.removeEventListener(target.start, onInput, true);
         // A screen with nothing to wait for is filled at once: the tap's own frame is measured.
         queueMicrotask(settle);
       };
       const settle = () => {
-        if (start === null || !holds(spec)) return;
+        if (start === null || !holds(target)) return;
         const began = start;
         const filled = performance.now();
         observer.disconnect();
@@ -88,7 +88,7 @@ export function installProbe(initial: FilledSpec | null): void {
         });
       };
       const observer = new MutationObserver(settle);
-      if (spec.start !== 'navigation') window.addEventListener(spec.start, onInput, true);
+      if (target.start !== 'navigation') window.addEventListener(target.start, onInput, true);
       const observe = () =>
         observer.observe(document.documentElement, {
           subtree: true,
