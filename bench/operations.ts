@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { parseDateKey } from '../src/store/dates';
+import { SHORT_MONTH_NAMES } from '../src/ui/datePickerChoice';
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import type { Fixture } from './fixture';
 import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
@@ -47,21 +48,6 @@ async function leave(page: Page): Promise<void> {
   await page.locator('#aboutpage').waitFor({ state: 'visible' });
 }
 
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** Sets a date field through its picker, as the receptionist does. */
 async function pickDate(page: Page, fieldId: string, label: string, dateKey: string) {
   const { year, month, day } = parseDateKey(dateKey);
@@ -70,7 +56,7 @@ async function pickDate(page: Page, fieldId: string, label: string, dateKey: str
   const option = (wheel: string, name: string) =>
     dialog.getByRole('listbox', { name: wheel }).getByRole('option', { name, exact: true });
   await option('Year', String(year)).click();
-  await option('Month', SHORT_MONTHS[month - 1] ?? '').click();
+  await option('Month', SHORT_MONTH_NAMES[month - 1] ?? '').click();
   await option('Day', String(day)).click();
   await dialog.getByRole('button', { name: 'Done' }).click();
   await dialog.waitFor({ state: 'hidden' });

@@ -117,6 +117,13 @@ function partsTable(db: Database, name: string, values: readonly string[]): void
   });
 }
 
+/** Each visit's texts, picked from the tables by its hash. */
+const PICKED_TEXTS = `JOIN temp.firstnames f ON f.idx = h % ${FIRST_NAMES.length}
+JOIN temp.lastnames l ON l.idx = (h / 7) % ${LAST_NAMES.length}
+JOIN temp.purposes p ON p.idx = (h / 11) % ${PURPOSES.length}
+JOIN temp.contacts ct ON ct.idx = (h / 13) % ${CONTACTS.length}
+JOIN temp.companies co ON co.idx = (h / 17) % ${COMPANIES.length}`;
+
 /**
  * Past days, going back from yesterday: 30 to 300 visits on a weekday, 0 to 5 at a weekend,
  * as many days as the size needs; in the day's order of arrival, about 2% never signed out.
@@ -147,11 +154,7 @@ SELECT
   time(arrive, 'unixepoch'),
   CASE WHEN h % 50 = 7 THEN 'N' ELSE time(min(86399, arrive + 600 + h % 14400), 'unixepoch') END
 FROM visit
-JOIN temp.firstnames f ON f.idx = h % ${FIRST_NAMES.length}
-JOIN temp.lastnames l ON l.idx = (h / 7) % ${LAST_NAMES.length}
-JOIN temp.purposes p ON p.idx = (h / 11) % ${PURPOSES.length}
-JOIN temp.contacts ct ON ct.idx = (h / 13) % ${CONTACTS.length}
-JOIN temp.companies co ON co.idx = (h / 17) % ${COMPANIES.length}
+${PICKED_TEXTS}
 ORDER BY k DESC, i`;
 
 /** Today: the visits of the morning so far, the first ones gone out, the rest still in. */
@@ -164,11 +167,7 @@ SELECT f.v || ' ' || l.v, '+44-20-7946-' || printf('%04d', h % 10000),
   time(arrive, 'unixepoch'),
   CASE WHEN i > :count - :stillIn THEN 'N' ELSE time(arrive + 900 + h % 3600, 'unixepoch') END
 FROM visit
-JOIN temp.firstnames f ON f.idx = h % ${FIRST_NAMES.length}
-JOIN temp.lastnames l ON l.idx = (h / 7) % ${LAST_NAMES.length}
-JOIN temp.purposes p ON p.idx = (h / 11) % ${PURPOSES.length}
-JOIN temp.contacts ct ON ct.idx = (h / 13) % ${CONTACTS.length}
-JOIN temp.companies co ON co.idx = (h / 17) % ${COMPANIES.length}
+${PICKED_TEXTS}
 ORDER BY i`;
 
 export const COMPANY_NAME = "Brontë & O'Hara Ltd";
