@@ -1,4 +1,4 @@
-import { Check, Pencil, Search, X } from 'lucide-preact';
+import { Pencil, Search } from 'lucide-preact';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
@@ -7,6 +7,7 @@ import type { VisitorRecord } from '../../store/register';
 import { OUT_MARKER } from '../../store/schema';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
+import { FormButtons } from '../../ui/FormButtons';
 import { IconButton } from '../../ui/IconButton';
 import { ListView } from '../../ui/ListView';
 import { DetailsList } from '../details/DetailsList';
@@ -110,24 +111,18 @@ function EditBody() {
     <div class="search-screen">
       <input type="hidden" id="edithiddenregisterid" value={registerid.value ?? ''} />
       <VisitorForm form={form} prefix="edit" />
-      <div class="search-actions stacked">
-        <IconButton
-          action
-          id="editsubmitbtn"
-          label="Update"
-          onPress={() => launch(app, editsubmitbtn(app))}
-        >
-          <Check aria-hidden="true" />
-        </IconButton>
-        <IconButton
-          action
-          id="editcancelbtn"
-          label="Cancel"
-          onPress={() => launch(app, editcancelbtn(app))}
-        >
-          <X aria-hidden="true" />
-        </IconButton>
-      </div>
+      <FormButtons
+        submit={{
+          id: 'editsubmitbtn',
+          label: 'Update',
+          onPress: () => launch(app, editsubmitbtn(app)),
+        }}
+        cancel={{
+          id: 'editcancelbtn',
+          label: 'Cancel',
+          onPress: () => launch(app, editcancelbtn(app)),
+        }}
+      />
     </div>
   );
 }

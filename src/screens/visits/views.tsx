@@ -1,4 +1,4 @@
-import { Check, Plus, X } from 'lucide-preact';
+import { Plus } from 'lucide-preact';
 import { useCallback } from 'preact/hooks';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
@@ -6,6 +6,7 @@ import type { ScreenViews } from '../../app/screenParts';
 import type { VisitorRecord } from '../../store/register';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
+import { FormButtons } from '../../ui/FormButtons';
 import { IconButton } from '../../ui/IconButton';
 import { ListView } from '../../ui/ListView';
 import { persondetails } from '../details/operations';
@@ -87,24 +88,18 @@ function NewVisitorBody() {
   return (
     <div class="new-visitor">
       <VisitorForm form={app.models.visits.newVisitor} prefix="" />
-      <div class="form-actions">
-        <IconButton
-          id="newsubmitbtn"
-          label="Submit"
-          action
-          onPress={() => launch(app, newsubmitbtn(app))}
-        >
-          <Check aria-hidden="true" />
-        </IconButton>
-        <IconButton
-          id="newcancelbtn"
-          label="Cancel"
-          action
-          onPress={() => launch(app, newcancelbtn(app))}
-        >
-          <X aria-hidden="true" />
-        </IconButton>
-      </div>
+      <FormButtons
+        submit={{
+          id: 'newsubmitbtn',
+          label: 'Submit',
+          onPress: () => launch(app, newsubmitbtn(app)),
+        }}
+        cancel={{
+          id: 'newcancelbtn',
+          label: 'Cancel',
+          onPress: () => launch(app, newcancelbtn(app)),
+        }}
+      />
     </div>
   );
 }
