@@ -37,5 +37,26 @@ export type FromWorker =
   | { readonly kind: 'copied'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string };
 
+/**
+ * Chromium holds a worker's messages to the page until the frame after a tap has been painted,
+ * while a broadcast channel's arrive at once. Answers of up to this many rows come on the
+ * page's own channel (named in the worker's name), so a tap's answer shows in the tap's own
+ * frame; longer ones take the worker's port, which carries large answers in half the time.
+ */
+export const CHANNEL_ANSWER_ROWS = 1000;
+
+/** Whether the worker sends this message on the page's answer channel. */
+export function goesOnChannel(message: FromWorker): boolean {
+  switch (message.kind) {
+    case 'done':
+    case 'batch':
+      return message.rows.length <= CHANNEL_ANSWER_ROWS;
+    case 'failed':
+      return true;
+    default:
+      return false;
+  }
+}
+
 export const REGISTER_LOCK = 'lobbybook-register';
 export const REGISTER_FILE = '/REGISTER';

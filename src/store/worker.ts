@@ -6,12 +6,21 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { createCursors, executeOn } from './engine';
 import { passesQuickCheck } from './fileCheck';
-import { type FromWorker, REGISTER_FILE, REGISTER_LOCK, type ToWorker } from './protocol';
+import {
+  type FromWorker,
+  goesOnChannel,
+  REGISTER_FILE,
+  REGISTER_LOCK,
+  type ToWorker,
+} from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+const answers = new BroadcastChannel(self.name);
+
 const post = (message: FromWorker): void => {
   if (message.kind === 'copied') self.postMessage(message, [message.bytes.buffer]);
+  else if (goesOnChannel(message)) answers.postMessage(message);
   else self.postMessage(message);
 };
 

@@ -20,7 +20,10 @@ export interface WorkerDatabase extends RegisterDatabase {
 
 /** The register in its dedicated worker, reached by a small message protocol. */
 export function startWorkerDatabase(): WorkerDatabase {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  // The worker answers on a channel of this page's own, which no other tab listens to.
+  const name = `lobbybook-answers-${crypto.randomUUID()}`;
+  const answers = new BroadcastChannel(name);
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   type Answer = Extract<FromWorker, { kind: 'done' | 'batch' | 'copied' }>;
   const pending = new Map<
     number,
@@ -36,7 +39,7 @@ export function startWorkerDatabase(): WorkerDatabase {
     for (const listener of listeners) listener(status);
   };
 
-  worker.onmessage = (event: MessageEvent<FromWorker>) => {
+  const receive = (event: MessageEvent<FromWorker>) => {
     const message = event.data;
     switch (message.kind) {
       case 'waiting':
@@ -60,6 +63,9 @@ export function startWorkerDatabase(): WorkerDatabase {
       }
     }
   };
+
+  worker.onmessage = receive;
+  answers.onmessage = receive;
 
   const send = (message: ToWorker): Promise<Answer> =>
     new Promise((resolve, reject) => {

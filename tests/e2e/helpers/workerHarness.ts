@@ -56,7 +56,10 @@ export function runRound(page: Page, plan: RoundPlan): Promise<RoundResult> {
     ({ workerUrl, statements, stopAfter }) =>
       new Promise<RoundResult>((resolve, reject) => {
         type Answer = { kind: string; id?: number; rows?: Row[]; message?: string };
-        const worker = new Worker(workerUrl, { type: 'module' });
+        // Small answers come on the channel named by the worker's name, as in the app.
+        const name = `harness-answers-${crypto.randomUUID()}`;
+        const answerChannel = new BroadcastChannel(name);
+        const worker = new Worker(workerUrl, { type: 'module', name });
         const waiting = new Map<number, (answer: Answer) => void>();
         let nextId = 1;
         const call = (message: object) =>
@@ -73,7 +76,7 @@ export function runRound(page: Page, plan: RoundPlan): Promise<RoundResult> {
           return answer.rows;
         };
         const started = new Promise<void>((ready) => {
-          worker.onmessage = (event: MessageEvent<Answer>) => {
+          const receive = (event: MessageEvent<Answer>) => {
             const answer = event.data;
             if (answer.kind === 'ready') ready();
             else if (answer.kind === 'unavailable' || answer.kind === 'damaged') {
@@ -83,6 +86,8 @@ export function runRound(page: Page, plan: RoundPlan): Promise<RoundResult> {
               waiting.delete(answer.id);
             }
           };
+          worker.onmessage = receive;
+          answerChannel.onmessage = receive;
         });
         void (async () => {
           await started;
@@ -94,6 +99,7 @@ export function runRound(page: Page, plan: RoundPlan): Promise<RoundResult> {
           let committed = false;
           const end = () => {
             worker.terminate();
+            answerChannel.close();
             resolve({ integrity: String(check?.integrity_check), rows, committed });
           };
           const stopAt = stopAfter ?? statements.length;
