@@ -7,7 +7,6 @@ import { searchScreens } from '../screens/search/views';
 import { settingsScreens } from '../screens/settings/views';
 import { visitsScreens } from '../screens/visits/views';
 import { MessageBoxDialog } from '../ui/MessageBoxDialog';
-import { useApp } from './context';
 import { ScreenFrame } from './ScreenFrame';
 import type { ScreenViews } from './screenParts';
 import { SCREENS } from './screens';
@@ -23,8 +22,6 @@ const VIEWS: ScreenViews = {
 
 /** The one window: all thirteen screens, one shown, and the message box over them. */
 export function AppView({ messages }: { readonly messages: Signal<ShownMessage | null> }) {
-  const app = useApp();
-  const shown = app.shell.shown.value;
   return (
     <>
       {SCREENS.map((screen) => (
@@ -33,7 +30,6 @@ export function AppView({ messages }: { readonly messages: Signal<ShownMessage |
           id={screen.id}
           title={screen.title}
           panel={screen.panel}
-          shown={shown === screen.id}
           parts={VIEWS[screen.id]}
         />
       ))}
