@@ -13,8 +13,8 @@ export interface FileEntry {
   read(): Promise<Blob>;
 }
 export interface FileWriter {
-  /** Makes the text the file's whole content; resolves once it is written. */
-  write(text: string): Promise<void>;
+  /** Makes the bytes the file's whole content; resolves once they are written. */
+  write(content: Blob): Promise<void>;
 }
 
 /** A failed file step, with the platform's numeric code. */
@@ -49,11 +49,11 @@ function webFolder(handle: FileSystemDirectoryHandle): Folder {
             step(async () => {
               const writable = await file.createWritable();
               return {
-                write: (text) =>
+                write: (content) =>
                   step(async () => {
                     // The new content only replaces the old one when the stream is closed.
                     try {
-                      await writable.write(text);
+                      await writable.write(content);
                       await writable.close();
                     } catch (error) {
                       // Dropping the unfinished stream leaves the old content as it was.
@@ -73,6 +73,9 @@ function webFolder(handle: FileSystemDirectoryHandle): Folder {
 export const webFiles: PersistentFiles = {
   root: () => step(async () => webFolder(await navigator.storage.getDirectory())),
 };
+
+// Kept as written: a leading byte-order mark stays in the text.
+const UTF8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Files in memory, by path ("Register/Register data.csv"), with a step that can be made to fail. */
 export class MemoryFiles implements PersistentFiles {
@@ -105,9 +108,9 @@ export class MemoryFiles implements PersistentFiles {
           writer: async () => {
             this.check('writer');
             return {
-              write: async (text) => {
+              write: async (content) => {
                 this.check('write');
-                this.contents.set(filePath, text);
+                this.contents.set(filePath, UTF8.decode(await content.arrayBuffer()));
               },
             };
           },

@@ -13,7 +13,7 @@ const BYTE_ORDER_MARK = '\uFEFF';
 
 /** The export text waiting for its writer, and the file steps still under way. */
 export interface ExportFileState {
-  held: string | null;
+  held: Blob | null;
   running: number;
   chain: Promise<void>;
 }
@@ -26,7 +26,7 @@ export function createExportFileState(): ExportFileState {
  * Holds the export text and starts the file steps. Each export's steps wait for the earlier
  * one's, and a write takes the newest text held, so the file always ends up one whole export.
  */
-export function writecsvfile(app: App, csv: string): Promise<void> {
+export function writecsvfile(app: App, csv: Blob): Promise<void> {
   const state = app.models.register.exportFile;
   state.held = csv;
   state.running += 1;
@@ -59,7 +59,7 @@ export async function gotFileEntry(app: App, entry: FileEntry): Promise<void> {
 export async function gotFileWriter(app: App, writer: FileWriter): Promise<void> {
   const csv = app.models.register.exportFile.held;
   if (csv === null) return;
-  await writer.write(BYTE_ORDER_MARK + csv);
+  await writer.write(new Blob([BYTE_ORDER_MARK, csv]));
   app.platform.log.info('write success');
   void app.platform.messageBox.show(EXPORT_SUCCESS, {
     label: SAVE_COPY,

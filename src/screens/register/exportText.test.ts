@@ -68,7 +68,7 @@ describe('exportfunc', () => {
     expect(exportfunc(records)).toBe(expected);
   });
 
-  it('gives the same text whether the visits come in one batch or several', () => {
+  it('gives the same text whether the visits come in one batch or several', async () => {
     const visits = [
       visit('Ann', '2014-01-05', '09:00:00', '10:00:00'),
       visit('Bo', '2014-01-05', '09:10:00'),
@@ -78,6 +78,6 @@ describe('exportfunc', () => {
     text.add(visits.slice(0, 1));
     text.add([]);
     text.add(visits.slice(1));
-    expect(text.value).toBe(exportfunc(visits));
+    expect(await text.value.text()).toBe(exportfunc(visits));
   });
 });

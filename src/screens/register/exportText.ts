@@ -18,23 +18,28 @@ const record = (fields: readonly string[]): string => fields.map(quoted).join(',
 const visitRecord = ([registerdate, name, intime, outtime]: ExportVisit): string =>
   record([longDate(registerdate), inertName(name), intime, outtime === OUT_MARKER ? '-' : outtime]);
 
-/** The export text grown a batch at a time, so the visits read need not be held all together. */
+/** The records of these visits, each after a record separator. */
+const visitRecords = (visits: readonly ExportVisit[]): string =>
+  visits.map((visit) => RECORD_SEPARATOR + visitRecord(visit)).join('');
+
+/**
+ * The export text grown a batch at a time into a Blob, whose bytes the browser keeps outside the
+ * script's heap: a whole register's export holds the text and one batch, never all its rows.
+ */
 export class ExportText {
-  private text = record(HEADER);
+  private text = new Blob([record(HEADER)]);
 
   add(visits: readonly ExportVisit[]): void {
-    for (const visit of visits) this.text += RECORD_SEPARATOR + visitRecord(visit);
+    if (visits.length > 0) this.text = new Blob([this.text, visitRecords(visits)]);
   }
 
-  /** The header record, then one record per visit in the order added. */
-  get value(): string {
+  /** The header record, then one record per visit in the order added, as UTF-8. */
+  get value(): Blob {
     return this.text;
   }
 }
 
 /** The export text of these visits. */
 export function exportfunc(visits: readonly ExportVisit[]): string {
-  const text = new ExportText();
-  text.add(visits);
-  return text.value;
+  return record(HEADER) + visitRecords(visits);
 }
