@@ -10,15 +10,24 @@ function plain(value: EngineValue): SqlValue {
 
 /** Runs one statement on an open database and returns its rows with columns by name. */
 export function executeOn(db: Database, sql: string, params: readonly SqlValue[]): Row[] {
-  const rows =
-    params.length === 0
-      ? db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' })
-      : db.exec(sql, { bind: params, rowMode: 'object', returnValue: 'resultRows' });
-  return rows.map((row) => {
-    const out: Record<string, SqlValue> = {};
-    for (const [column, value] of Object.entries(row)) out[column] = plain(value);
-    return out;
-  });
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind([...params]);
+    // A statement without result columns (a write) has no names to ask for.
+    const columns = statement.columnCount === 0 ? [] : statement.getColumnNames();
+    const rows: Row[] = [];
+    while (statement.step()) {
+      const values = statement.get([]);
+      const row: Record<string, SqlValue> = {};
+      columns.forEach((column, i) => {
+        row[column] = plain(values[i] ?? null);
+      });
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    statement.finalize();
+  }
 }
 
 /** Reads left open between batches, by cursor number, on one database. */

@@ -36,11 +36,22 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
   const db: Database = new sqlite3.oo1.DB(':memory:', 'c');
   let failing: string | null = null;
   const cursors = createCursors(() => db);
+  let beginNext = false;
+  /** Runs the BEGIN that travels with this request, as the worker does. */
+  const opening = () => {
+    if (!beginNext) return;
+    beginNext = false;
+    executeOn(db, 'BEGIN', []);
+  };
   const check = (sql: string) => {
+    opening();
     if (failing !== null && sql.includes(failing)) throw new Error(`injected failure: ${sql}`);
   };
   return {
     async open() {},
+    begin() {
+      beginNext = true;
+    },
     async execute(sql, params) {
       check(sql);
       return executeOn(db, sql, params);
@@ -50,6 +61,7 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
       return cursors.next(cursor, sql, params, size);
     },
     async closeCursor(cursor) {
+      opening();
       cursors.close(cursor);
     },
     async copyFile() {

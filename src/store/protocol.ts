@@ -7,18 +7,25 @@ export type ToWorker =
   | {
       readonly kind: 'execute';
       readonly id: number;
+      readonly begin: boolean;
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
   | {
       readonly kind: 'batch';
       readonly id: number;
+      readonly begin: boolean;
       readonly cursor: number;
       readonly sql: string;
       readonly params: readonly SqlValue[];
       readonly size: number;
     }
-  | { readonly kind: 'close'; readonly id: number; readonly cursor: number };
+  | {
+      readonly kind: 'close';
+      readonly id: number;
+      readonly begin: boolean;
+      readonly cursor: number;
+    };
 
 /** Messages from the register worker to the page. */
 export type FromWorker =

@@ -12,6 +12,11 @@ export interface Batch {
 
 /** One statement run on the one connection; rows come back with their columns by name. */
 export interface Connection {
+  /**
+   * Opens a transaction with the next request: BEGIN travels with it and runs first, so a
+   * transaction costs no round trip of its own. A failed BEGIN fails that request unrun.
+   */
+  begin(): void;
   execute(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
   /**
    * Up to `size` further rows of the read kept open under the cursor number; the first call opens

@@ -67,7 +67,7 @@ export function createStore(connection: Connection): Store {
       },
     };
 
-    await connection.execute('BEGIN', []);
+    connection.begin();
     try {
       const result = await work(tx);
       // A failed statement whose rejection the work swallowed still fails the transaction.

@@ -111,6 +111,7 @@ function handle(message: ToWorker): FromWorker {
       if (pool === null) throw new Error('storage is not ready');
       return { kind: 'copied', id: message.id, bytes: copyFile(pool) };
     }
+    if (message.begin) executeOn(openDb(), 'BEGIN', []);
     if (message.kind === 'close') {
       cursors.close(message.cursor);
       return { kind: 'done', id: message.id, rows: [] };

@@ -73,6 +73,13 @@ export function startWorkerDatabase(): WorkerDatabase {
       worker.postMessage(message);
     });
   const rowsOf = (answer: Answer): Row[] => (answer.kind === 'done' ? answer.rows : []);
+  let beginNext = false;
+  /** Whether this request opens the transaction; asked once per request. */
+  const opens = (): boolean => {
+    const begin = beginNext;
+    beginNext = false;
+    return begin;
+  };
 
   return {
     ready,
@@ -82,14 +89,25 @@ export function startWorkerDatabase(): WorkerDatabase {
     open: async () => {
       await send({ kind: 'open', id: nextId++ });
     },
+    begin: () => {
+      beginNext = true;
+    },
     execute: async (sql: string, params: readonly SqlValue[]) =>
-      rowsOf(await send({ kind: 'execute', id: nextId++, sql, params })),
+      rowsOf(await send({ kind: 'execute', id: nextId++, begin: opens(), sql, params })),
     nextBatch: async (cursor, sql, params, size): Promise<Batch> => {
-      const answer = await send({ kind: 'batch', id: nextId++, cursor, sql, params, size });
+      const answer = await send({
+        kind: 'batch',
+        id: nextId++,
+        begin: opens(),
+        cursor,
+        sql,
+        params,
+        size,
+      });
       return answer.kind === 'batch' ? answer : { rows: [], done: true };
     },
     closeCursor: async (cursor) => {
-      await send({ kind: 'close', id: nextId++, cursor });
+      await send({ kind: 'close', id: nextId++, begin: opens(), cursor });
     },
     copyFile: async () => {
       const answer = await send({ kind: 'copy', id: nextId++ });

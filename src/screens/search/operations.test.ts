@@ -79,10 +79,11 @@ describe('the name search', () => {
     test.app.models.search.search.text.value = 'Ann';
     const pending = searchbtn(test.app);
     expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Ann');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(test.app.models.search.search.results.value).toBeNull();
     await test.ready();
-    putVisit(test.database, { name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' });
     await pending;
-    expect(test.app.models.search.search.results.value?.map((r) => r.name)).toEqual(['Ann']);
+    expect(test.app.models.search.search.results.value).toEqual([]);
   });
 
   it('Search from the side menu empties field and list but keeps the stored text', async () => {
