@@ -1,30 +1,12 @@
 import { integer, text } from './columns';
 import { OUT_MARKER } from './schema';
-import type { Row } from './sql';
+import { type Row, StoreError } from './sql';
 import type { Tx } from './transactions';
 
 /** One date of the register and the number of visits on it. */
 export interface DayCount {
   readonly dateKey: string;
   readonly count: number;
-}
-
-async function count(tx: Tx, sql: string, params: readonly string[] = []): Promise<number> {
-  const [row] = await tx.all(sql, params);
-  return row === undefined ? 0 : integer(row, 'n');
-}
-
-/** Visits signed in on the given day, gone out or not. */
-export function countDay(tx: Tx, dateKey: string): Promise<number> {
-  return count(tx, 'SELECT COUNT(*) AS n FROM register WHERE registerdate = ?', [dateKey]);
-}
-
-/** Visits of the given day that have gone out. */
-export function countDayOut(tx: Tx, dateKey: string): Promise<number> {
-  return count(tx, 'SELECT COUNT(*) AS n FROM register WHERE outtime <> ? AND registerdate = ?', [
-    OUT_MARKER,
-    dateKey,
-  ]);
 }
 
 /** Statistics over every date of the register. */
@@ -37,11 +19,22 @@ export interface RegisterStatistics {
   readonly lowest: DayCount | null;
 }
 
-// One grouping of the register answers all four; of dates with the same count the latest wins,
-// at both ends.
-const STATISTICS = `WITH day(registerdate, n) AS MATERIALIZED (
+/** What the Dashboard shows of the register: the given day's counts and the statistics. */
+export interface DashboardFigures {
+  /** Visits signed in on the day, gone out or not. */
+  readonly inCount: number;
+  /** Visits of the day that have gone out. */
+  readonly outCount: number;
+  readonly statistics: RegisterStatistics;
+}
+
+// One read answers all: the day's two counts walk its dates in the index, and one grouping of
+// the register gives the statistics; of dates with the same count the latest wins, at both ends.
+const FIGURES = `WITH day(registerdate, n) AS MATERIALIZED (
   SELECT registerdate, COUNT(*) FROM register GROUP BY registerdate)
 SELECT
+  (SELECT COUNT(*) FROM register WHERE registerdate = ?1) AS incount,
+  (SELECT COUNT(*) FROM register WHERE outtime <> ?2 AND registerdate = ?1) AS outcount,
   (SELECT COALESCE(SUM(n), 0) FROM day) AS total,
   (SELECT COUNT(*) FROM day) AS days,
   high.registerdate AS highestdate, high.n AS highest,
@@ -54,14 +47,18 @@ function dayCount(row: Row, date: string, count: string): DayCount | null {
   return row[date] === null ? null : { dateKey: text(row, date), count: integer(row, count) };
 }
 
-/** Total, days, highest and lowest date, from one grouped read. */
-export async function readRegisterStatistics(tx: Tx): Promise<RegisterStatistics> {
-  const [row] = await tx.all(STATISTICS);
-  if (row === undefined) return { total: 0, days: 0, highest: null, lowest: null };
+/** The day's counts and the register's total, days, highest and lowest date, in one read. */
+export async function readDashboardFigures(tx: Tx, dateKey: string): Promise<DashboardFigures> {
+  const [row] = await tx.all(FIGURES, [dateKey, OUT_MARKER]);
+  if (row === undefined) throw new StoreError('the Dashboard read gave no row');
   return {
-    total: integer(row, 'total'),
-    days: integer(row, 'days'),
-    highest: dayCount(row, 'highestdate', 'highest'),
-    lowest: dayCount(row, 'lowestdate', 'lowest'),
+    inCount: integer(row, 'incount'),
+    outCount: integer(row, 'outcount'),
+    statistics: {
+      total: integer(row, 'total'),
+      days: integer(row, 'days'),
+      highest: dayCount(row, 'highestdate', 'highest'),
+      lowest: dayCount(row, 'lowestdate', 'lowest'),
+    },
   };
 }

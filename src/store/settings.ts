@@ -1,4 +1,5 @@
 import { integer, text } from './columns';
+import type { Row } from './sql';
 import type { Tx } from './transactions';
 
 export interface SettingsRow {
@@ -8,21 +9,25 @@ export interface SettingsRow {
 
 export const FIRST_RUN_COMPANY_NAME = 'Company Name';
 
-/** Writes the first-run settings row when the table is empty. */
-export async function ensureSettingsRow(tx: Tx): Promise<void> {
-  const rows = await tx.all('SELECT * FROM settings');
-  if (rows.length === 0) {
-    await tx.run('INSERT INTO settings(settingsid,companyname) VALUES(1,?)', [
-      FIRST_RUN_COMPANY_NAME,
-    ]);
-  }
+const settingsRow = (row: Row): SettingsRow => ({
+  settingsid: integer(row, 'settingsid'),
+  companyname: text(row, 'companyname'),
+});
+
+/** Writes the first-run settings row when the table is empty; yields the row either way. */
+export async function ensureSettingsRow(tx: Tx): Promise<SettingsRow> {
+  const [row] = await tx.all('SELECT * FROM settings');
+  if (row !== undefined) return settingsRow(row);
+  await tx.run('INSERT INTO settings(settingsid,companyname) VALUES(1,?)', [
+    FIRST_RUN_COMPANY_NAME,
+  ]);
+  return { settingsid: 1, companyname: FIRST_RUN_COMPANY_NAME };
 }
 
 /** The settings row: the first row of the table. */
 export async function readSettingsRow(tx: Tx): Promise<SettingsRow | null> {
   const [row] = await tx.all('SELECT * FROM settings');
-  if (row === undefined) return null;
-  return { settingsid: integer(row, 'settingsid'), companyname: text(row, 'companyname') };
+  return row === undefined ? null : settingsRow(row);
 }
 
 export function updateCompanyName(tx: Tx, companyname: string): Promise<void> {

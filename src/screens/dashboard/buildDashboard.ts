@@ -1,8 +1,8 @@
 import type { App } from '../../app/app';
 import type { Clock } from '../../platform/clock';
-import { countDay, countDayOut, readRegisterStatistics } from '../../store/dashboardReads';
+import { readDashboardFigures } from '../../store/dashboardReads';
 import { todayDateKey } from '../../store/dates';
-import { ensureSettingsRow, readSettingsRow } from '../../store/settings';
+import { ensureSettingsRow } from '../../store/settings';
 import type { Tx } from '../../store/transactions';
 import type { DashboardCounts, DashboardStats } from './model';
 
@@ -26,13 +26,11 @@ export function averageVisitors(total: number, days: number): number {
  */
 export async function buildDashboard(tx: Tx, clock: Clock): Promise<DashboardValues> {
   const today = todayDateKey(clock.now());
-  await ensureSettingsRow(tx);
-  const settings = await readSettingsRow(tx);
-  const inCount = await countDay(tx, today);
-  const outCount = await countDayOut(tx, today);
-  const { total, days, highest, lowest } = await readRegisterStatistics(tx);
+  const settings = await ensureSettingsRow(tx);
+  const { inCount, outCount, statistics } = await readDashboardFigures(tx, today);
+  const { total, days, highest, lowest } = statistics;
   return {
-    companyName: settings?.companyname ?? '',
+    companyName: settings.companyname,
     counts: { in: inCount, out: outCount, remaining: inCount - outCount },
     stats: {
       total,
