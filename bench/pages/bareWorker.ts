@@ -3,7 +3,7 @@ import { holdRegisterLock, installPool, openDatabase } from './engine';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-await holdRegisterLock();
-const db = openDatabase(await installPool());
+// As the app's worker does: the engine starts while the lock is asked for.
+const db = openDatabase(await installPool(holdRegisterLock()));
 const value = db.selectValue('SELECT companyname FROM settings');
 self.postMessage(typeof value === 'string' ? value : String(value));

@@ -18,8 +18,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const post = (message: FromBenchWorker): void => self.postMessage(message);
 
 const startedAt = performance.now();
-await holdRegisterLock();
-const pool = await installPool();
+const pool = await installPool(holdRegisterLock());
 let db: Database = openDatabase(pool);
 post({ kind: 'started', milliseconds: performance.now() - startedAt });
 

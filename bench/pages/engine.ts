@@ -17,8 +17,9 @@ export function holdRegisterLock(): Promise<void> {
   });
 }
 
-export async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+/** Starts the engine, then installs the storage pool once `locked` has settled. */
+export async function installPool(locked: Promise<void>): Promise<SAHPoolUtil> {
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), locked]);
   return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
 }
 

@@ -69,9 +69,10 @@ async function start(): Promise<void> {
     post({ kind: 'unavailable', reason: UNAVAILABLE });
     return;
   }
-  await holdRegisterLock();
   try {
-    engine = await sqlite3InitModule();
+    // The engine starts while the lock is asked for; only the storage needs the lock held.
+    const [started] = await Promise.all([sqlite3InitModule(), holdRegisterLock()]);
+    engine = started;
     pool = await engine.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   } catch (error) {
     console.error('register storage could not be installed', error);
