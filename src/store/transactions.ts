@@ -6,8 +6,8 @@ export interface Tx {
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /**
-   * A read in batches of at most `size` rows as arrays, columns in the statement's order; each
-   * batch is handed to `each` before the next is read, so no more than one is held at a time.
+   * A read in batches of at most `size` rows as arrays, columns in the statement's order. The
+   * next batch is read while `each` has this one, and handed over only once `each` is done.
    */
   batches(
     sql: string,
@@ -53,13 +53,20 @@ export function createStore(connection: Connection): Store {
       },
       batches: async (sql, params, size, each) => {
         const cursor = nextCursor++;
+        const read = () => guarded(() => connection.nextBatch(cursor, sql, params, size));
+        let coming = read();
         for (;;) {
-          const batch = await guarded(() => connection.nextBatch(cursor, sql, params, size));
+          const batch = await coming;
+          // The worker reads the next batch while this one is handed over.
+          if (!batch.done) coming = read();
           try {
             each(batch.rows);
           } catch (error) {
             // The read stops with its caller; its statement must not stay open.
-            if (!batch.done) await connection.closeCursor(cursor);
+            if (!batch.done) {
+              await coming.catch(() => undefined);
+              await connection.closeCursor(cursor);
+            }
             throw error;
           }
           if (batch.done) return;
