@@ -1,6 +1,6 @@
 import { integer, text } from './columns';
 import { OUT_MARKER } from './schema';
-import { type Row, StoreError } from './sql';
+import type { Row } from './sql';
 import type { Tx } from './transactions';
 
 /** One date of the register and the number of visits on it. */
@@ -47,10 +47,16 @@ function dayCount(row: Row, date: string, count: string): DayCount | null {
   return row[date] === null ? null : { dateKey: text(row, date), count: integer(row, count) };
 }
 
+const NO_FIGURES: DashboardFigures = {
+  inCount: 0,
+  outCount: 0,
+  statistics: { total: 0, days: 0, highest: null, lowest: null },
+};
+
 /** The day's counts and the register's total, days, highest and lowest date, in one read. */
 export async function readDashboardFigures(tx: Tx, dateKey: string): Promise<DashboardFigures> {
   const [row] = await tx.all(FIGURES, [dateKey, OUT_MARKER]);
-  if (row === undefined) throw new StoreError('the Dashboard read gave no row');
+  if (row === undefined) return NO_FIGURES;
   return {
     inCount: integer(row, 'incount'),
     outCount: integer(row, 'outcount'),
