@@ -29,8 +29,12 @@ const CLOSING = [
   '## What the register does for these figures',
   '',
   "- One index on `registerdate`, made by `CREATE INDEX IF NOT EXISTS` when the register opens (a register from before it gets it on its first start): every day and range read, and the Dashboard's grouping, walk the index instead of the whole table. The before → after table is its effect.",
-  "- The Dashboard's total, days, highest and lowest come from one grouped read over the index, in place of four reads of which two grouped the whole register.",
-  '- The export reads only the four columns it writes, as arrays, in batches of 5,000 rows from one read kept open in the worker, and grows its text a batch at a time: it holds the text and one batch, never every row as a record.',
+  "- The Dashboard's day counts, total, days, highest and lowest come from one read, one grouping of the index, and the settings row is read once.",
+  '- The export reads only the four columns it writes, as arrays, in batches of 5,000 rows from one read kept open in the worker; the worker reads the next batch while the page turns the last one into CSV records, and the text grows as a Blob, whose bytes the browser keeps outside the script heap.',
+  "- Small answers (up to 1,000 rows) come from the worker on a broadcast channel of the page's own: Chromium holds a worker's messages to the page until the frame after a tap is painted, a channel's it does not, so a tap's answer can show in the tap's own frame.",
+  '- BEGIN travels with the first statement of a transaction, so a transaction costs no round trip of its own; statements are stepped on a prepared statement by hand.',
+  "- Showing a screen flips two screens' hidden attributes and re-renders nothing else; a screen's content is first drawn when it is first shown, so the start draws the Dashboard alone.",
+  '- Long lists draw 100 rows and add 100 as their end nears the screen.',
 ];
 
 const log = (text: string) => process.stdout.write(`${text}\n`);

@@ -109,13 +109,14 @@ function storeReadTable(results: readonly SizeResult[]): string[] {
 /** What an operation does beyond its SQL, by the first word of its name. */
 const BEYOND_SQL: Record<string, string> = {
   'start-up':
-    "the app's own script and styles loaded, the start-up transaction (tables, index, the Dashboard build) and the first render of every screen",
+    "the app's own script and styles loaded, the start-up check of the file (PRAGMA quick_check, which reads every page), the start-up transaction (tables, index, the Dashboard build) and the Dashboard's first render",
   exportbtn:
-    'every row turned into a CSV record, the text written to the OPFS export file (encoded, written, closed) and the message box shown',
-  searchbtn: 'every found visit carried to the page as a record and rendered as a row of the list',
+    'every row turned into a CSV record, the text written to the OPFS export file and closed, and the message box shown',
+  searchbtn:
+    'every found visit carried to the page as a record and the first rows of the list rendered',
 };
 const ROUND_TRIPS =
-  'messages between page and worker (BEGIN, each statement, COMMIT), rows built and the view rendered';
+  'a message to the worker and its answer for each statement (BEGIN travels with the first) and for COMMIT, rows built and the view rendered';
 
 /** Where each figure that misses a goal spends its time, from the figures themselves. */
 function slowNotes(results: readonly SizeResult[]): string[] {
