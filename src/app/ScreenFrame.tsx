@@ -1,3 +1,4 @@
+import { OwnResult } from '../ui/OwnResult';
 import { SideMenu } from './SideMenu';
 import type { ScreenParts } from './screenParts';
 import type { ScreenId } from './screens';
@@ -16,12 +17,12 @@ export function ScreenFrame({ id, title, panel, shown, parts }: ScreenFrameProps
   return (
     <section id={id} class="screen" hidden={!shown} aria-labelledby={`${id}-title`}>
       <header class="screen-header">
-        <div class="header-left">{Left !== undefined && <Left />}</div>
+        <div class="header-left">{Left !== undefined && <OwnResult of={Left} />}</div>
         <h1 id={`${id}-title`}>{title}</h1>
-        <div class="header-right">{Right !== undefined && <Right />}</div>
+        <div class="header-right">{Right !== undefined && <OwnResult of={Right} />}</div>
       </header>
       <SideMenu panel={panel} screen={id} />
-      <main class="screen-body">{Body !== undefined && <Body />}</main>
+      <main class="screen-body">{Body !== undefined && <OwnResult of={Body} />}</main>
     </section>
   );
 }
