@@ -14,6 +14,7 @@ import { createWebMessageBox } from './platform/messageBox';
 import { webPersistence } from './platform/persistence';
 import { webFileSaver } from './platform/saveFile';
 import { type EngineStatus, startWorkerDatabase } from './store/workerDatabase';
+import { OwnResult } from './ui/OwnResult';
 import './styles.css';
 
 const database = startWorkerDatabase();
@@ -38,9 +39,10 @@ const app = createApp(
 
 const root = document.getElementById('app');
 if (root === null) throw new Error('no #app element');
+const App = () => <Root status={status} messages={messageBox.current} />;
 render(
   <AppContext.Provider value={app}>
-    <Root status={status} messages={messageBox.current} />
+    <OwnResult of={App} />
   </AppContext.Provider>,
   root,
 );

@@ -1,5 +1,6 @@
 import { useComputed } from '@preact/signals';
 import { useRef } from 'preact/hooks';
+import { OwnResult } from '../ui/OwnResult';
 import { useApp } from './context';
 import { SideMenu } from './SideMenu';
 import type { ScreenParts } from './screenParts';
@@ -37,12 +38,12 @@ function ScreenContent({ id, title, panel, parts }: ScreenFrameProps) {
   return (
     <>
       <header class="screen-header">
-        <div class="header-left">{Left !== undefined && <Left />}</div>
+        <div class="header-left">{Left !== undefined && <OwnResult of={Left} />}</div>
         <h1 id={`${id}-title`}>{title}</h1>
-        <div class="header-right">{Right !== undefined && <Right />}</div>
+        <div class="header-right">{Right !== undefined && <OwnResult of={Right} />}</div>
       </header>
       <SideMenu panel={panel} screen={id} />
-      <main class="screen-body">{Body !== undefined && <Body />}</main>
+      <main class="screen-body">{Body !== undefined && <OwnResult of={Body} />}</main>
     </>
   );
 }

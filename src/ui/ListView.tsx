@@ -22,9 +22,16 @@ interface ListViewProps<T> {
 
 /** How many of these records are drawn; a new set of records starts again at one step. */
 function useDrawnCount(records: readonly unknown[]) {
-  const [drawn, setDrawn] = useState({ records, count: ROWS_PER_STEP });
-  const count = drawn.records === records ? drawn.count : ROWS_PER_STEP;
-  const more = () => setDrawn({ records, count: count + ROWS_PER_STEP });
+  // Holds only the records shown, so a replaced result is let go at once.
+  const drawn = useRef({ records, count: ROWS_PER_STEP });
+  const [, redraw] = useState(0);
+  if (drawn.current.records !== records) drawn.current = { records, count: ROWS_PER_STEP };
+  const { count } = drawn.current;
+  const more = () => {
+    if (drawn.current.records !== records) return;
+    drawn.current = { records, count: count + ROWS_PER_STEP };
+    redraw((n) => n + 1);
+  };
   return { count, more };
 }
 

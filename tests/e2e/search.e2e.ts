@@ -160,3 +160,34 @@ test('a long result draws its first rows at once and the rest as the list is scr
   await search(page, 'Many 2');
   await expect(rows(page)).toHaveCount(51);
 });
+
+test('the rows of a replaced result are let go once the app has moved on', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, VISITS);
+  await openSearch(page);
+  await search(page, 'ann');
+  await expect(rows(page)).toHaveCount(2);
+  const replaced = await page.evaluateHandle(() => {
+    const row = document.querySelector('#showsearchlist [data-registerid]');
+    if (row === null) throw new Error('no row drawn');
+    return new WeakRef(row);
+  });
+  await rows(page).first().click();
+  await detailsScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await search(page, 'Bob');
+  await expect(rows(page)).toHaveCount(1);
+  await rows(page).first().click();
+  await detailsScreen(page).getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('#editname')).toHaveValue('Bob Stone');
+  await page.locator('#editsubmitbtn').click();
+  await expect(detailsScreen(page)).toBeVisible();
+  await detailsScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(rows(page)).toHaveCount(1);
+
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('HeapProfiler.collectGarbage');
+  expect(await replaced.evaluate((row) => row.deref() === undefined)).toBe(true);
+});

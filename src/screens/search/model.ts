@@ -3,11 +3,17 @@ import type { VisitorRecord } from '../../store/register';
 import { createDetailsModel, type DetailsModel } from '../details/model';
 import { createVisitorFormModel, type VisitorFormModel } from '../visits/visitorForm';
 
+/** What a row of the search list shows of a found visit, and the id its tap opens. */
+export type FoundVisit = Pick<
+  VisitorRecord,
+  'registerid' | 'name' | 'registerdate' | 'intime' | 'outtime'
+>;
+
 /** The Search screen: its field and the result of the last search that read anything. */
 export interface SearchModel {
   readonly text: Signal<string>;
   /** null: nothing to show; an empty list: nothing matched ("No Visitor Available"). */
-  readonly results: Signal<readonly VisitorRecord[] | null>;
+  readonly results: Signal<readonly FoundVisit[] | null>;
 }
 
 /** The search Visitor Details screen: the rows of one visit and the id its buttons carry. */

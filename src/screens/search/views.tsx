@@ -3,7 +3,6 @@ import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
 import { longDate } from '../../store/dates';
-import type { VisitorRecord } from '../../store/register';
 import { OUT_MARKER } from '../../store/schema';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
@@ -13,6 +12,7 @@ import { ListView } from '../../ui/ListView';
 import { DetailsList } from '../details/DetailsList';
 import { VisitorForm } from '../visits/VisitorForm';
 import { editcancelbtn, editsubmitbtn, editvisitordetails } from './edit';
+import type { FoundVisit } from './model';
 import {
   editbackbtn,
   searchbtn,
@@ -22,7 +22,7 @@ import {
 import './search.css';
 
 /** A found visit: its long date at the top right, the name, and the arrival and departure. */
-function SearchRow({ record }: { readonly record: VisitorRecord }) {
+function SearchRow({ record }: { readonly record: FoundVisit }) {
   const stillIn = record.outtime === OUT_MARKER;
   return (
     <div class="search-row">
