@@ -1,5 +1,5 @@
 import type { Database, SqlValue as EngineValue, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { ArrayRow, Batch, Row, SqlValue } from './sql';
+import { type ArrayRow, type Batch, type Row, type SqlValue, StoreError } from './sql';
 
 function plain(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') return Number(value);
@@ -36,6 +36,47 @@ export interface Cursors {
   close(cursor: number): void;
 }
 
+const identifier = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/** A column as JSON can hold it: a foreign blob is read as missing, as a single read does. */
+const jsonValue = (column: string): string => {
+  const name = identifier(column);
+  return `CASE WHEN typeof(${name}) = 'blob' THEN NULL ELSE ${name} END`;
+};
+
+const isSqlValue = (value: unknown): value is SqlValue =>
+  typeof value === 'string' || typeof value === 'number' || value === null;
+
+/** The rows of one batch, from the JSON array SQLite built for each. */
+function parseRows(parts: readonly string[]): ArrayRow[] {
+  const parsed: unknown = JSON.parse(`[${parts.join(',')}]`);
+  if (!Array.isArray(parsed)) throw new StoreError('a batch did not read as rows');
+  return parsed.map((row: unknown) => {
+    if (!Array.isArray(row) || !row.every(isSqlValue)) {
+      throw new StoreError('a batch did not read as rows');
+    }
+    return row;
+  });
+}
+
+/**
+ * The statement's rows, each as one JSON array built inside SQLite: one value crosses from the
+ * engine per row instead of one per column, which makes a long read several times cheaper.
+ */
+function prepareAsJson(db: Database, sql: string): PreparedStatement {
+  const probe = db.prepare(sql);
+  let columns: string[];
+  try {
+    columns = probe.getColumnNames();
+  } finally {
+    probe.finalize();
+  }
+  if (new Set(columns).size !== columns.length) {
+    throw new StoreError('a batched read needs distinct column names');
+  }
+  return db.prepare(`SELECT json_array(${columns.map(jsonValue).join(', ')}) FROM (${sql})`);
+}
+
 export function createCursors(db: () => Database): Cursors {
   const open = new Map<number, PreparedStatement>();
   const close = (cursor: number) => {
@@ -45,7 +86,7 @@ export function createCursors(db: () => Database): Cursors {
   const opened = (cursor: number, sql: string, params: readonly SqlValue[]) => {
     const known = open.get(cursor);
     if (known !== undefined) return known;
-    const statement = db().prepare(sql);
+    const statement = prepareAsJson(db(), sql);
     open.set(cursor, statement);
     if (params.length > 0) statement.bind([...params]);
     return statement;
@@ -54,15 +95,15 @@ export function createCursors(db: () => Database): Cursors {
     next(cursor, sql, params, size) {
       try {
         const statement = opened(cursor, sql, params);
-        const rows: ArrayRow[] = [];
-        while (rows.length < size) {
+        const parts: string[] = [];
+        while (parts.length < size) {
           if (!statement.step()) {
             close(cursor);
-            return { rows, done: true };
+            return { rows: parseRows(parts), done: true };
           }
-          rows.push(statement.get([]).map(plain));
+          parts.push(statement.getString(0) ?? 'null');
         }
-        return { rows, done: false };
+        return { rows: parseRows(parts), done: false };
       } catch (error) {
         close(cursor);
         throw error;

@@ -139,4 +139,22 @@ describe('the register store', () => {
     await store.transaction((tx) => insertVisitor(tx, visitor, 1_389_000_200));
     expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 6 }]);
   });
+
+  it('gives every value in a batch as a single read gives it, a foreign blob as missing', async () => {
+    const { database, store } = await openedStore();
+    const texts = ['a"b\\c', 'x\u0000y', 'Zoë 😀', '\u2028\r\n', '9007199254740993', ''];
+    for (const name of texts) {
+      database.direct(
+        'INSERT INTO register(name, phone, registerdate, intime) VALUES(?, ?, ?, ?)',
+        [name, null, '2014-01-05', '09:00:00'],
+      );
+    }
+    database.direct("UPDATE register SET phone = x'0102', intime = 2.5 WHERE registerid = 1");
+    const sql = 'SELECT registerid, name, phone, intime, outtime FROM register ORDER BY registerid';
+    const single = await store.transaction((tx) => tx.all(sql));
+    const batched: unknown[][] = [];
+    await store.transaction((tx) => tx.batches(sql, [], 4, (rows) => batched.push(...rows)));
+    expect(batched).toEqual(single.map((row) => Object.values(row)));
+    expect(batched[0]).toEqual([1, 'a"b\\c', null, 2.5, 'N']);
+  });
 });
