@@ -140,7 +140,7 @@ describe('the register store', () => {
     expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 6 }]);
   });
 
-  it('gives every value in a batch as a single read gives it, a foreign blob as missing', async () => {
+  it('reads every value back as stored, singly and in batches; a foreign blob as missing', async () => {
     const { database, store } = await openedStore();
     const texts = ['a"b\\c', 'x\u0000y', 'Zoë 😀', '\u2028\r\n', '9007199254740993', ''];
     for (const name of texts) {
@@ -150,11 +150,12 @@ describe('the register store', () => {
       );
     }
     database.direct("UPDATE register SET phone = x'0102', intime = 2.5 WHERE registerid = 1");
+    const expected = texts.map((name, i) => [i + 1, name, null, i === 0 ? 2.5 : '09:00:00', 'N']);
     const sql = 'SELECT registerid, name, phone, intime, outtime FROM register ORDER BY registerid';
     const single = await store.transaction((tx) => tx.all(sql));
-    const batched: unknown[][] = [];
+    const batched: (readonly unknown[])[] = [];
     await store.transaction((tx) => tx.batches(sql, [], 4, (rows) => batched.push(...rows)));
-    expect(batched).toEqual(single.map((row) => Object.values(row)));
-    expect(batched[0]).toEqual([1, 'a"b\\c', null, 2.5, 'N']);
+    expect(single.map((row) => Object.values(row))).toEqual(expected);
+    expect(batched).toEqual(expected);
   });
 });
