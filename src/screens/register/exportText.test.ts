@@ -80,4 +80,11 @@ describe('exportfunc', () => {
     text.add(visits.slice(1));
     expect(await text.value.text()).toBe(exportfunc(visits));
   });
+
+  it('keeps every record, in order, across the pieces of a long batch', async () => {
+    const visits = Array.from({ length: 1201 }, (_, i) => visit(`V${i}`, '2014-01-05', '09:00:00'));
+    const text = new ExportText();
+    text.add(visits);
+    expect(await text.value.text()).toBe(exportfunc(visits));
+  });
 });

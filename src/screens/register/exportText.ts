@@ -22,6 +22,9 @@ const visitRecord = ([registerdate, name, intime, outtime]: ExportVisit): string
 const visitRecords = (visits: readonly ExportVisit[]): string =>
   visits.map((visit) => RECORD_SEPARATOR + visitRecord(visit)).join('');
 
+// A piece of this many records stays a small string, which the script's heap frees at once.
+const RECORDS_PER_PIECE = 500;
+
 /**
  * The export text grown a batch at a time into a Blob, whose bytes the browser keeps outside the
  * script's heap: a whole register's export holds the text and one batch, never all its rows.
@@ -30,7 +33,12 @@ export class ExportText {
   private text = new Blob([record(HEADER)]);
 
   add(visits: readonly ExportVisit[]): void {
-    if (visits.length > 0) this.text = new Blob([this.text, visitRecords(visits)]);
+    if (visits.length === 0) return;
+    const pieces: string[] = [];
+    for (let start = 0; start < visits.length; start += RECORDS_PER_PIECE) {
+      pieces.push(visitRecords(visits.slice(start, start + RECORDS_PER_PIECE)));
+    }
+    this.text = new Blob([this.text, ...pieces]);
   }
 
   /** The header record, then one record per visit in the order added, as UTF-8. */
