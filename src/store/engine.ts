@@ -8,52 +8,23 @@ function plain(value: EngineValue): SqlValue {
   return null;
 }
 
-/** Statements that read as a query does: only these can be read through a JSON wrapper. */
-const QUERY = /^\s*(SELECT|WITH)\b/i;
-
-/** The result columns of a query; null for any other statement (a write, a PRAGMA). */
-function queryColumns(db: Database, sql: string): string[] | null {
-  if (!QUERY.test(sql)) return null;
-  const probe = db.prepare(sql);
-  try {
-    return probe.columnCount === 0 ? null : probe.getColumnNames();
-  } finally {
-    probe.finalize();
-  }
-}
-
-/** Steps a statement that is not a query, its rows (a PRAGMA's) read column by column. */
-function stepOn(db: Database, sql: string, params: readonly SqlValue[]): Row[] {
+/** Runs one statement on an open database and returns its rows with columns by name. */
+export function executeOn(db: Database, sql: string, params: readonly SqlValue[]): Row[] {
   const statement = db.prepare(sql);
   try {
     if (params.length > 0) statement.bind([...params]);
+    // A statement without result columns (a write) has no names to ask for.
     const columns = statement.columnCount === 0 ? [] : statement.getColumnNames();
     const rows: Row[] = [];
-    while (statement.step()) rows.push(named(columns, statement.get([]).map(plain)));
+    while (statement.step()) {
+      const values = statement.get([]);
+      const row: Record<string, SqlValue> = {};
+      columns.forEach((column, i) => {
+        row[column] = plain(values[i] ?? null);
+      });
+      rows.push(row);
+    }
     return rows;
-  } finally {
-    statement.finalize();
-  }
-}
-
-function named(columns: readonly string[], values: ArrayRow): Row {
-  const row: Record<string, SqlValue> = {};
-  columns.forEach((column, i) => {
-    row[column] = values[i] ?? null;
-  });
-  return row;
-}
-
-/** Runs one statement on an open database and returns its rows with columns by name. */
-export function executeOn(db: Database, sql: string, params: readonly SqlValue[]): Row[] {
-  const columns = queryColumns(db, sql);
-  if (columns === null) return stepOn(db, sql, params);
-  const statement = prepareAsJson(db, sql, columns);
-  try {
-    if (params.length > 0) statement.bind([...params]);
-    const parts: string[] = [];
-    while (statement.step()) parts.push(statement.getString(0) ?? 'null');
-    return parseRows(parts).map((values) => named(columns, values));
   } finally {
     statement.finalize();
   }
@@ -89,12 +60,20 @@ function parseRows(parts: readonly string[]): ArrayRow[] {
 }
 
 /**
- * The query's rows, each as one JSON array built inside SQLite: one value crosses from the
- * engine per row instead of one per column, which makes a long read several times cheaper.
+ * The read's rows, each as one JSON array built inside SQLite: one value crosses from the engine
+ * per row instead of one per column, which makes a long read several times cheaper.
  */
-function prepareAsJson(db: Database, sql: string, columns: readonly string[]): PreparedStatement {
+function prepareAsJson(db: Database, sql: string): PreparedStatement {
+  const probe = db.prepare(sql);
+  let columns: string[];
+  try {
+    if (probe.columnCount === 0) throw new StoreError('a batched read must answer rows');
+    columns = probe.getColumnNames();
+  } finally {
+    probe.finalize();
+  }
   if (new Set(columns).size !== columns.length) {
-    throw new StoreError('a read needs distinct column names');
+    throw new StoreError('a batched read needs distinct column names');
   }
   return db.prepare(`SELECT json_array(${columns.map(jsonValue).join(', ')}) FROM (${sql})`);
 }
@@ -108,9 +87,7 @@ export function createCursors(db: () => Database): Cursors {
   const opened = (cursor: number, sql: string, params: readonly SqlValue[]) => {
     const known = open.get(cursor);
     if (known !== undefined) return known;
-    const columns = queryColumns(db(), sql);
-    if (columns === null) throw new StoreError('a batched read must be a query');
-    const statement = prepareAsJson(db(), sql, columns);
+    const statement = prepareAsJson(db(), sql);
     open.set(cursor, statement);
     if (params.length > 0) statement.bind([...params]);
     return statement;

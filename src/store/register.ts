@@ -1,4 +1,4 @@
-import { integer, text } from './columns';
+import { integer, integerAt, text, textAt } from './columns';
 import type { ArrayRow, Row } from './sql';
 import type { Tx } from './transactions';
 
@@ -117,11 +117,6 @@ export type ExportVisit = readonly [
   outtime: string,
 ];
 
-const textAt = (row: ArrayRow, index: number): string => {
-  const value = row[index];
-  return value === null || value === undefined ? '' : String(value);
-};
-
 const exportVisit = (row: ArrayRow): ExportVisit => [
   textAt(row, 0),
   textAt(row, 1),
@@ -150,9 +145,36 @@ export function readRangeForExport(
   );
 }
 
-/** Visits whose name holds the text, as LIKE matches it; newest first. */
-export function searchByName(tx: Tx, part: string): Promise<VisitorRecord[]> {
-  return records(tx, 'SELECT * FROM register WHERE name LIKE ? ORDER BY registerid DESC', [
-    `%${part}%`,
-  ]);
+/** What a search shows of a found visit, and the id its tap opens. */
+export type FoundVisit = Pick<
+  VisitorRecord,
+  'registerid' | 'name' | 'registerdate' | 'intime' | 'outtime'
+>;
+
+const foundVisit = (row: ArrayRow): FoundVisit => ({
+  registerid: integerAt(row, 0),
+  name: textAt(row, 1),
+  registerdate: textAt(row, 2),
+  intime: textAt(row, 3),
+  outtime: textAt(row, 4),
+});
+
+/** Rows a search reads at a time: a common name part finds tens of thousands of visits. */
+const SEARCH_BATCH_ROWS = 5000;
+
+/**
+ * Visits whose name holds the text, as LIKE matches it; newest first. Only what a found row
+ * shows is read, in batches, which a long result crosses from the engine much faster as.
+ */
+export async function searchByName(tx: Tx, part: string): Promise<FoundVisit[]> {
+  const found: FoundVisit[] = [];
+  await tx.batches(
+    'SELECT registerid, name, registerdate, intime, outtime FROM register WHERE name LIKE ? ORDER BY registerid DESC',
+    [`%${part}%`],
+    SEARCH_BATCH_ROWS,
+    (rows) => {
+      for (const row of rows) found.push(foundVisit(row));
+    },
+  );
+  return found;
 }

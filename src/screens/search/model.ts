@@ -1,13 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
-import type { VisitorRecord } from '../../store/register';
+import type { FoundVisit } from '../../store/register';
 import { createDetailsModel, type DetailsModel } from '../details/model';
 import { createVisitorFormModel, type VisitorFormModel } from '../visits/visitorForm';
-
-/** What a row of the search list shows of a found visit, and the id its tap opens. */
-export type FoundVisit = Pick<
-  VisitorRecord,
-  'registerid' | 'name' | 'registerdate' | 'intime' | 'outtime'
->;
 
 /** The Search screen: its field and the result of the last search that read anything. */
 export interface SearchModel {

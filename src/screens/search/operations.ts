@@ -1,9 +1,8 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
-import { readVisitorRecord, searchByName, type VisitorRecord } from '../../store/register';
+import { readVisitorRecord, searchByName } from '../../store/register';
 import { detailsRows } from '../details/detailsRows';
 import { isBlank } from '../visits/visitorFormRules';
-import type { FoundVisit } from './model';
 
 /** The key under which the text last searched for outlives the app. */
 export const STORED_SEARCH_KEY = 'storesearchval';
@@ -37,19 +36,9 @@ export async function searchvisitordetailsbackbtn(app: App): Promise<void> {
 async function runSearch(app: App, text: string): Promise<void> {
   await app.gate.whenReady();
   if (isBlank(text)) return;
-  const records = await app.store.transaction((tx) => searchByName(tx, text));
-  app.models.search.search.results.value = records.map(foundVisit);
-}
-
-/** A common name part finds tens of thousands of visits: only what their rows show is kept. */
-function foundVisit({
-  registerid,
-  name,
-  registerdate,
-  intime,
-  outtime,
-}: VisitorRecord): FoundVisit {
-  return { registerid, name, registerdate, intime, outtime };
+  app.models.search.search.results.value = await app.store.transaction((tx) =>
+    searchByName(tx, text),
+  );
 }
 
 /** Builds the search Visitor Details screen afresh from the store and shows it. */

@@ -3,6 +3,7 @@ import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
 import { longDate } from '../../store/dates';
+import type { FoundVisit } from '../../store/register';
 import { OUT_MARKER } from '../../store/schema';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
@@ -12,7 +13,6 @@ import { ListView } from '../../ui/ListView';
 import { DetailsList } from '../details/DetailsList';
 import { VisitorForm } from '../visits/VisitorForm';
 import { editcancelbtn, editsubmitbtn, editvisitordetails } from './edit';
-import type { FoundVisit } from './model';
 import {
   editbackbtn,
   searchbtn,
