@@ -20,6 +20,10 @@ const BY_ID = 'SELECT * FROM register WHERE registerid = ?';
 const EXPORT_READ =
   'SELECT registerdate, name, intime, outtime FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid';
 
+// What a search shows of each found visit.
+const FOUND_READ =
+  'SELECT registerid, name, registerdate, intime, outtime FROM register WHERE name LIKE ? ORDER BY registerid DESC';
+
 const read = (name: string, sql: string, params: FloorStatement['params']): FloorPlan => ({
   name,
   statements: [{ sql, params }],
@@ -93,14 +97,8 @@ SELECT (SELECT companyname FROM settings LIMIT 1),
     read('exportbtn (month)', EXPORT_READ, [f.month.from, f.month.to]),
     read('exportbtn (year)', EXPORT_READ, [f.year.from, f.year.to]),
     read('exportbtn (whole)', EXPORT_READ, [f.whole.from, f.whole.to]),
-    read(
-      'searchbtn (common)',
-      'SELECT * FROM register WHERE name LIKE ? ORDER BY registerid DESC',
-      [like(f.commonPart)],
-    ),
-    read('searchbtn (rare)', 'SELECT * FROM register WHERE name LIKE ? ORDER BY registerid DESC', [
-      like(f.rarePart),
-    ]),
+    read('searchbtn (common)', FOUND_READ, [like(f.commonPart)]),
+    read('searchbtn (rare)', FOUND_READ, [like(f.rarePart)]),
     read('searchvisitordetails', BY_ID, [f.rareRecord]),
     {
       name: 'editsubmitbtn',

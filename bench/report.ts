@@ -156,7 +156,7 @@ export function renderReport(
     '',
     `${info.date}, ${info.machine}, ${info.browser} headless; ${info.runs} timed runs of each figure.`,
     '',
-    'Milliseconds from the tap (the input event) to the screen filled and its next frame painted; start-up from the navigation of a new page to the Dashboard filled and painted. Floor: the fastest SQL for the same answer on prepared statements straight in a worker, measured in the same run on the same file; for start-up, a bare page that starts the engine in a worker, opens the register and shows the answer of one trivial query.',
+    'Milliseconds from the tap (the input event) to the screen filled and its next frame painted; start-up from the navigation of a new page to the Dashboard filled and painted. Floor: the fastest SQL for the same answer on prepared statements straight in a worker, measured in the same run on the same file (a read is timed both ways, each column read or each row built by SQLite as one JSON array, and the faster counts); for start-up, a bare page that starts the engine in a worker, opens the register and shows the answer of one trivial query.',
     '',
     ...seeds,
     '',

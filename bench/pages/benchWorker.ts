@@ -22,28 +22,43 @@ const pool = await installPool(holdRegisterLock());
 let db: Database = openDatabase(pool);
 post({ kind: 'started', milliseconds: performance.now() - startedAt });
 
-/** Steps every row, reading each column into one reused array: the least a reader can do. */
-function stepAll(statement: PreparedStatement, params: readonly Value[]): number {
+/** Steps every row, reading each column into one reused array, or its one JSON text. */
+function stepAll(statement: PreparedStatement, params: readonly Value[], json: boolean): number {
   if (params.length > 0) statement.bind([...params]);
   const row: SqlValue[] = [];
   let rows = 0;
   while (statement.step()) {
-    statement.get(row);
+    if (json) statement.getString(0);
+    else statement.get(row);
     rows++;
   }
   statement.reset(true);
   return rows;
 }
 
+/** The same read with each row built as one JSON array inside SQLite. */
+function asJsonRows(sql: string): string {
+  const probe = db.prepare(sql);
+  try {
+    const columns = probe.getColumnNames().map((c) => `"${c.replaceAll('"', '""')}"`);
+    return `SELECT json_array(${columns.join(', ')}) FROM (${sql})`;
+  } finally {
+    probe.finalize();
+  }
+}
+
 /** Timer steps are 0.1 ms here: a faster answer is timed over repeats, as a mean of each. */
 const SAMPLE_MS = 5;
 
-function runFloor(plan: FloorPlan, runs: number): FloorResult {
-  const prepared = plan.statements.map((s) => ({ statement: db.prepare(s.sql), params: s.params }));
+function timeStatements(plan: FloorPlan, runs: number, json: boolean): FloorResult {
+  const prepared = plan.statements.map((s) => ({
+    statement: db.prepare(json ? asJsonRows(s.sql) : s.sql),
+    params: s.params,
+  }));
   let rows = 0;
   const once = () => {
     if (plan.writes) db.exec('BEGIN');
-    for (const { statement, params } of prepared) rows = stepAll(statement, params);
+    for (const { statement, params } of prepared) rows = stepAll(statement, params, json);
     if (plan.writes) db.exec('COMMIT');
   };
   const times: number[] = [];
@@ -60,8 +75,25 @@ function runFloor(plan: FloorPlan, runs: number): FloorResult {
   } finally {
     for (const { statement } of prepared) statement.finalize();
   }
-  for (const s of plan.cleanup ?? []) db.exec(s.sql, { bind: [...s.params] });
   return { name: plan.name, times, rows };
+}
+
+const median = (times: readonly number[]): number =>
+  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+
+/**
+ * A read is timed both ways, each column read or each row built as one JSON array, and the
+ * faster counts: the floor is the least the engine needs for the answer either way.
+ */
+function runFloor(plan: FloorPlan, runs: number): FloorResult {
+  const columns = timeStatements(plan, runs, false);
+  const result = plan.writes
+    ? columns
+    : [columns, timeStatements(plan, runs, true)].reduce((a, b) =>
+        median(b.times) < median(a.times) ? b : a,
+      );
+  for (const s of plan.cleanup ?? []) db.exec(s.sql, { bind: [...s.params] });
+  return result;
 }
 
 function query(statements: readonly FloorStatement[]): Row[][] {
