@@ -1,33 +1,26 @@
-import type { ArrayRow, Row } from './sql';
+import type { ArrayRow, Row, SqlValue } from './sql';
 import { StoreError } from './sql';
 
-/** Reads one column as text; a stored null is read as the empty text. */
-export function text(row: Row, column: string): string {
-  const value = row[column];
+/** A stored null is read as the empty text. */
+function asText(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(value);
 }
 
-export function integer(row: Row, column: string): number {
-  const value = row[column];
+function asInteger(value: SqlValue | undefined, column: string | number): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new StoreError(`column ${column} is not an integer`);
   }
   return value;
 }
 
+/** Reads one column as text. */
+export const text = (row: Row, column: string): string => asText(row[column]);
+
+export const integer = (row: Row, column: string): number => asInteger(row[column], column);
+
 /** The value at this place of a row read as an array, as `text` reads it. */
-export function textAt(row: ArrayRow, index: number): string {
-  const value = row[index];
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+export const textAt = (row: ArrayRow, index: number): string => asText(row[index]);
 
 /** The value at this place of a row read as an array, as `integer` reads it. */
-export function integerAt(row: ArrayRow, index: number): number {
-  const value = row[index];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new StoreError(`column ${index} is not an integer`);
-  }
-  return value;
-}
+export const integerAt = (row: ArrayRow, index: number): number => asInteger(row[index], index);
