@@ -2,6 +2,7 @@
 import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { executeOn } from '../../src/store/engine';
 import type { Row } from '../../src/store/sql';
+import { summarise } from '../stats';
 import { holdRegisterLock, installPool, openDatabase, removeRegister } from './engine';
 import type {
   FloorPlan,
@@ -78,9 +79,6 @@ function timeStatements(plan: FloorPlan, runs: number, json: boolean): FloorResu
   return { name: plan.name, times, rows };
 }
 
-const median = (times: readonly number[]): number =>
-  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
-
 /**
  * A read is timed both ways, each column read or each row built as one JSON array, and the
  * faster counts: the floor is the least the engine needs for the answer either way.
@@ -90,7 +88,7 @@ function runFloor(plan: FloorPlan, runs: number): FloorResult {
   const result = plan.writes
     ? columns
     : [columns, timeStatements(plan, runs, true)].reduce((a, b) =>
-        median(b.times) < median(a.times) ? b : a,
+        summarise(b.times).median < summarise(a.times).median ? b : a,
       );
   for (const s of plan.cleanup ?? []) db.exec(s.sql, { bind: [...s.params] });
   return result;
