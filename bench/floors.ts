@@ -3,7 +3,6 @@ import {
   readDay,
   readIn,
   readOut,
-  readRangeForExport,
   readVisitorRecord,
   searchByName,
 } from '../src/store/register';
@@ -141,9 +140,6 @@ export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
     plan('In read', (tx) => readIn(tx, f.today)),
     plan('Out read', (tx) => readOut(tx, f.today)),
     plan('day read (busy day)', (tx) => readDay(tx, f.busyDay)),
-    plan('range read (month)', (tx) => readRangeForExport(tx, f.month.from, f.month.to, skip)),
-    plan('range read (year)', (tx) => readRangeForExport(tx, f.year.from, f.year.to, skip)),
-    plan('range read (whole)', (tx) => readRangeForExport(tx, f.whole.from, f.whole.to, skip)),
     plan('name search (common)', (tx) => searchByName(tx, f.commonPart, null, FIRST_READ)),
     plan('name search (rare)', (tx) => searchByName(tx, f.rarePart, null, FIRST_READ)),
     plan('visit by id', (tx) => readVisitorRecord(tx, f.rareRecord)),

@@ -1,4 +1,5 @@
 import type { RegisterDatabase } from './database';
+import type { ExportPart } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import { StoreError } from './sql';
 import type { BackupVerdict } from './summary';
@@ -37,6 +38,8 @@ export interface Store {
    * open, so no write falls in the middle of a copy.
    */
   copyFile(): Promise<Uint8Array>;
+  /** An export's records a part at a time, in its turn among the transactions; see the database's. */
+  exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
   /** Replaces the register by a backup file's bytes, whole, in its turn while no transaction is open. */
@@ -185,6 +188,7 @@ export function createStore(
     open: () => connection.open(),
     check: () => inTurn(() => connection.check()),
     copyFile: () => inTurn(() => connection.copyFile()),
+    exportRange: (from, to, each) => inTurn(() => connection.exportRange(from, to, each)),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
     restoreBackup: (bytes) => inTurn(() => connection.restoreBackup(bytes)),
   };

@@ -26,8 +26,10 @@ declare const self: DedicatedWorkerGlobalScope;
 const answers = new BroadcastChannel(self.name);
 
 const post = (message: FromWorker): void => {
-  if (message.kind === 'copied') self.postMessage(message, [message.bytes.buffer]);
-  else if (goesOnChannel(message)) answers.postMessage(message);
+  if (goesOnChannel(message)) answers.postMessage(message);
+  // The bytes move to the page instead of being copied; the worker keeps nothing of them.
+  else if (message.kind === 'copied' || message.kind === 'exportpart')
+    self.postMessage(message, [message.bytes.buffer]);
   else self.postMessage(message);
 };
 
@@ -283,7 +285,7 @@ const target: RequestTarget = {
 };
 
 async function handle(message: ToWorker): Promise<FromWorker> {
-  const answer = await answerRequest(target, message);
+  const answer = await answerRequest(target, message, post);
   // Storage removed under open files can also make the statement itself fail (an I/O error).
   if (answer.kind === 'failed' && !gone && watch !== null && !(await watch.stillThere())) {
     storageGone();

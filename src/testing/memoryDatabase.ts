@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlit
 import { inspectBackup, openImageWith, restoreBackup } from '../store/backupFile';
 import type { RegisterDatabase } from '../store/database';
 import { createCursors, executeOn, runOn } from '../store/engine';
+import type { ExportPart } from '../store/exportCsv';
 import { RefusedRegister } from '../store/fileHeader';
 import type { ToWorker } from '../store/protocol';
 import { answerRequest, type RequestTarget, requestingDatabase, settle } from '../store/requests';
@@ -75,9 +76,9 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
     restore: (bytes) => restoreBackup(sqlite3, db, bytes),
   };
   // Statements answer in a later task, as the worker's do; opening and copying at once.
-  const send = async (request: ToWorker) => {
+  const send = async (request: ToWorker, onPart?: (part: ExportPart) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
-    const answer = await answerRequest(target, request);
+    const answer = await answerRequest(target, request, onPart);
     // The worker tells the page of a refused register before the request it failed.
     if (answer.kind === 'failed' && damaged && checks > 0) throw new RefusedRegister('damaged');
     return settle(answer);

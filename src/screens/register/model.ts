@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import type { Progress } from '../../ui/ProgressBar';
 
 /** One line of the date list: a visit's name over its in and out times. */
 export interface DateListRow {
@@ -21,6 +22,8 @@ export interface ExportModel {
   readonly fromdate: Signal<string>;
   readonly todate: Signal<string>;
   readonly dateerrormsg: Signal<string>;
+  /** The export's progress while one runs past half a second; null otherwise. */
+  readonly progress: Signal<Progress | null>;
 }
 
 export interface RegisterModels {
@@ -34,6 +37,11 @@ export function createRegisterModels(): RegisterModels {
   return {
     selectdate: signal(''),
     dateList: { divider: signal(''), rows: signal([]), empty: signal(false) },
-    export: { fromdate: signal(''), todate: signal(''), dateerrormsg: signal('') },
+    export: {
+      fromdate: signal(''),
+      todate: signal(''),
+      dateerrormsg: signal(''),
+      progress: signal(null),
+    },
   };
 }

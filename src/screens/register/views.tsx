@@ -9,6 +9,7 @@ import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { IconButton } from '../../ui/IconButton';
 import { ListView } from '../../ui/ListView';
 import { MessageArea } from '../../ui/MessageArea';
+import { ProgressBar } from '../../ui/ProgressBar';
 import { persondetails, visitordetailsbackbtn } from '../details';
 import type { DateListRow } from './model';
 import { exportbtn, registerShown, selectdatebtn } from './operations';
@@ -78,6 +79,19 @@ function DateListBody() {
   );
 }
 
+/** The bar of an export that runs past half a second, in words and as a bar. */
+function ExportProgress() {
+  const progress = useApp().models.register.export.progress.value;
+  if (progress === null) return null;
+  return (
+    <ProgressBar
+      id="exportprogress"
+      label={`Exporting visits: ${progress.done} of ${progress.total}`}
+      progress={progress}
+    />
+  );
+}
+
 function ExportBody() {
   const app = useApp();
   const today = useToday();
@@ -87,6 +101,7 @@ function ExportBody() {
       <DateField id="fromdate" label="From Date" value={form.fromdate} today={today} />
       <DateField id="todate" label="To Date" value={form.todate} today={today} />
       <MessageArea id="dateerrormsg" tone="error" text={form.dateerrormsg.value} />
+      <ExportProgress />
       <div class="register-action">
         <IconButton
           rank="main"
