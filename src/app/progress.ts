@@ -12,20 +12,28 @@ export interface ProgressFeed {
   end(): void;
 }
 
-/** The bar in `shown` appears once the work has run for half a second, and not before. */
+/**
+ * The bar in `shown` appears once the work has run for half a second and told how far it has
+ * come, and not before: a bar with no total yet could only guess.
+ */
 export function feedProgress(clock: Clock, shown: Signal<Progress | null>): ProgressFeed {
-  let latest: Progress = { done: 0, total: 0 };
+  let latest: Progress | null = null;
+  let due = false;
   let showing = false;
   let ended = false;
-  clock.after(PROGRESS_AFTER_MS, () => {
-    if (ended) return;
+  const show = () => {
+    if (ended || !due || latest === null) return;
     showing = true;
     shown.value = latest;
+  };
+  clock.after(PROGRESS_AFTER_MS, () => {
+    due = true;
+    show();
   });
   return {
     update(progress) {
       latest = progress;
-      if (showing && !ended) shown.value = progress;
+      show();
     },
     end() {
       ended = true;

@@ -1,6 +1,6 @@
-import { integer, text, textAt } from './columns';
+import { integer, text } from './columns';
 import { OUT_MARKER } from './schema';
-import type { ArrayRow, Row } from './sql';
+import type { Row } from './sql';
 import { type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
 import type { Tx } from './transactions';
 

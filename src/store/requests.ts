@@ -59,12 +59,23 @@ async function exportRange(
   const total = counted === undefined ? 0 : integer(counted, 'total');
   const encoder = new TextEncoder();
   let done = 0;
-  for (;;) {
-    const batch = target.cursors.next(EXPORT_CURSOR, EXPORT_RANGE_SQL, [from, to], EXPORT_PART_ROWS);
-    done += batch.rows.length;
-    const bytes = encoder.encode(exportRecords(batch.rows));
-    send({ kind: 'exportpart', id, bytes, done, total: Math.max(total, done) });
-    if (batch.done) return Math.max(total, done);
+  try {
+    for (;;) {
+      const batch = target.cursors.next(
+        EXPORT_CURSOR,
+        EXPORT_RANGE_SQL,
+        [from, to],
+        EXPORT_PART_ROWS,
+      );
+      done += batch.rows.length;
+      const bytes = encoder.encode(exportRecords(batch.rows));
+      send({ kind: 'exportpart', id, bytes, done, total: Math.max(total, done) });
+      if (batch.done) return Math.max(total, done);
+    }
+  } catch (error) {
+    // An export stopped by a part nobody could take must not leave its read open.
+    target.cursors.close(EXPORT_CURSOR);
+    throw error;
   }
 }
 

@@ -68,25 +68,27 @@ export async function exportpage(app: App): Promise<void> {
  * that runs past half a second shows its progress until the file steps end.
  */
 export async function exportbtn(app: App): Promise<void> {
-  // Held before the range check, so an export tapped before the start is checked as it runs;
-  // past the gate, its read is queued at once, in the order the held work came.
-  await app.gate.whenReady();
   const form = app.models.register.export;
-  const fromKey = dateKeyFromLongDate(form.fromdate.peek());
-  const toKey = dateKeyFromLongDate(form.todate.peek());
-  if (fromKey > toKey) {
-    form.dateerrormsg.value = INVALID_RANGE;
-    app.announcer.say(INVALID_RANGE);
-    return;
-  }
-  form.dateerrormsg.value = '';
+  // Timed from the tap: a wait for the start counts towards the half second too.
   const progress = feedProgress(app.platform.clock, form.progress);
   try {
+    // Held before the range check, so an export tapped before the start is checked as it runs;
+    // past the gate, its read is queued at once, in the order the held work came.
+    await app.gate.whenReady();
+    const fromKey = dateKeyFromLongDate(form.fromdate.peek());
+    const toKey = dateKeyFromLongDate(form.todate.peek());
+    if (fromKey > toKey) {
+      form.dateerrormsg.value = INVALID_RANGE;
+      app.announcer.say(INVALID_RANGE);
+      return;
+    }
+    form.dateerrormsg.value = '';
     const text = new ExportText();
     try {
       await app.store.exportRange(fromKey, toKey, (part) => {
         text.add(part.bytes);
-        progress.update(part);
+        // Only the figures: the bar must not keep the part's bytes alive.
+        progress.update({ done: part.done, total: part.total });
       });
     } catch (error) {
       // Nothing was written: the file keeps the last export whole.
