@@ -9,6 +9,7 @@ import type { App } from './app';
 import type { Fault } from './fault';
 import { failApp } from './faults';
 import type { StorageKeeping } from './keepStorage';
+import { createLongWork } from './longWork';
 import { createReadyGate } from './ready';
 import { SCREENS } from './screens';
 import { SCREEN_PARTS } from './screenTable';
@@ -23,6 +24,7 @@ export function createApp(platform: Platform, database: RegisterDatabase): App {
     dayCounts: { kept: false },
     shell: createShell(),
     gate: createReadyGate(),
+    longWork: createLongWork(),
     models: createModels(),
     announcer: createAnnouncer(),
     running: createRunning(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseMenuEntry, MENU } from '../../app/menu';
+import { EXPORTING_TEXT } from '../../app/noticeWords';
 import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';
@@ -291,5 +292,19 @@ describe('the CSV export', () => {
         : slowExport(test, '5 January 2014'),
     );
     expect(seen).toEqual(failing === null ? [] : [{ done: 1, total: 1 }, null]);
+  });
+
+  it('tells a tap that needs the store while an export holds it that it follows, until it has run', async () => {
+    const test = await readyApp();
+    putVisit(test.database, { name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' });
+    await exportpage(test.app);
+    const exporting = exportbtn(test.app);
+    test.app.models.register.selectdate.value = '5 January 2014';
+    const listing = selectdatebtn(test.app);
+    await expect.poll(() => test.app.longWork.holdsTap.value).toBe(EXPORTING_TEXT);
+    await Promise.all([exporting, listing]);
+    expect(test.app.longWork.holdsTap.value).toBeNull();
+    expect(test.app.models.register.dateList.rows.value.map((row) => row.name)).toEqual(['Ann']);
+    expect(test.messageBox.shown).toEqual([EXPORT_SUCCESS]);
   });
 });

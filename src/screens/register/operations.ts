@@ -1,5 +1,6 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { EXPORTING_TEXT } from '../../app/noticeWords';
 import { feedProgress } from '../../app/progress';
 import { readThenShow } from '../../app/storeWork';
 import { dateKeyFromLongDate, todayLongDate } from '../../calendar/dates';
@@ -85,11 +86,13 @@ export async function exportbtn(app: App): Promise<void> {
     form.dateerrormsg.value = '';
     const text = new ExportText();
     try {
-      await app.store.exportRange(fromKey, toKey, (part) => {
-        text.add(part.bytes);
-        // Only the figures: the bar must not keep the part's bytes alive.
-        progress.update({ done: part.done, total: part.total });
-      });
+      await app.longWork.hold(EXPORTING_TEXT, () =>
+        app.store.exportRange(fromKey, toKey, (part) => {
+          text.add(part.bytes);
+          // Only the figures: the bar must not keep the part's bytes alive.
+          progress.update({ done: part.done, total: part.total });
+        }),
+      );
     } catch (error) {
       // Nothing was written: the file keeps the last export whole.
       fail(app, error);
