@@ -152,7 +152,7 @@ export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
     ),
     plan('In read', (tx) => readIn(tx, f.today)),
     plan('Out read', (tx) => readOut(tx, f.today)),
-    plan('day read (busy day)', (tx) => readDay(tx, f.busyDay)),
+    plan('day read (busy day)', (tx) => readDay(tx, f.busyDay, null, FIRST_READ)),
     plan('name search (common)', (tx) => searchByName(tx, f.commonPart, null, FIRST_READ)),
     plan('name search (rare)', (tx) => searchByName(tx, f.rarePart, null, FIRST_READ)),
     plan('visit by id', (tx) => readVisitorRecord(tx, f.rareRecord)),
