@@ -39,7 +39,7 @@ const CLOSING = [
   '- BEGIN travels with the first statement of a transaction, so a transaction costs no round trip of its own; statements are stepped on a prepared statement by hand.',
   "- Showing a screen flips two screens' hidden attributes and re-renders nothing else; a screen's content is first drawn when it is first shown, so the start draws the Dashboard alone.",
   '- Long lists draw 100 rows and add 100 as their end nears the screen.',
-  '- A list read again draws only the rows whose values changed, and rows off the screen cost no style, layout or paint until they near it (CSS `content-visibility: auto`); a row at rest has no swipe band, which is drawn only while the row is dragged.',
+  '- A list read again draws only the rows whose values changed; a row at rest has no swipe band, which is drawn only while the row is dragged.',
 ];
 
 const log = (text: string) => process.stdout.write(`${text}\n`);
