@@ -12,7 +12,7 @@ import { ListView } from '../../ui/ListView';
 import { MessageArea } from '../../ui/MessageArea';
 import { persondetails, visitordetailsbackbtn } from '../details';
 import type { DateListRow } from './model';
-import { exportbtn, registerShown, selectdatebtn } from './operations';
+import { datelistmore, exportbtn, registerShown, selectdatebtn } from './operations';
 import './register.css';
 
 function useToday() {
@@ -68,7 +68,8 @@ function DateListBody() {
     (registerid: number) => launch(app, persondetails(app, registerid)),
     [app],
   );
-  const { divider, rows, empty } = app.models.register.dateList;
+  const { divider, rows, empty, reading } = app.models.register.dateList;
+  const read = reading.value;
   return (
     <>
       <ListView
@@ -78,6 +79,10 @@ function DateListBody() {
         registerid={rowId}
         render={dateListLine}
         onTap={openRow}
+        restartOn={read?.round}
+        {...(read === null || read.complete
+          ? {}
+          : { onNearEnd: (drawn: number) => launch(app, datelistmore(app, drawn)) })}
       />
       <div class="date-list-empty">
         <EmptyListMessage shown={empty.value} />
