@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, restoreBackup } from './backupFile';
-import { createCursors, runOn } from './engine';
+import { createCursors, hasWritten, runOn } from './engine';
 import { passesQuickCheck } from './fileCheck';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
 import {
@@ -283,6 +283,7 @@ const target: RequestTarget = {
   },
   inTransaction: () =>
     db !== null && engine !== null && engine.capi.sqlite3_get_autocommit(db) === 0,
+  wrote: () => db !== null && engine !== null && hasWritten(engine, db),
   fileBytes: () => started().pool.exportFile(REGISTER_FILE),
   inspect: (bytes) => inspectBackup(started().engine, bytes),
   // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
