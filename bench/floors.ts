@@ -140,7 +140,7 @@ export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
     ),
     plan('In read', (tx) => readIn(tx, f.today)),
     plan('Out read', (tx) => readOut(tx, f.today)),
-    plan('day read (busy day)', (tx) => readDay(tx, f.busyDay)),
+    plan('day read (busy day)', (tx) => readDay(tx, f.busyDay, null, FIRST_READ)),
     plan('range read (month)', (tx) => readRangeForExport(tx, f.month.from, f.month.to, skip)),
     plan('range read (year)', (tx) => readRangeForExport(tx, f.year.from, f.year.to, skip)),
     plan('range read (whole)', (tx) => readRangeForExport(tx, f.whole.from, f.whole.to, skip)),

@@ -6,6 +6,11 @@ export interface HeapFigures {
   readonly workers: number;
 }
 
+/** What a page holds once garbage has been collected: its heap, its workers', its DOM nodes. */
+export interface Settled extends HeapFigures {
+  readonly nodes: number;
+}
+
 /**
  * Reaches a page and its dedicated workers through the DevTools protocol. Workers are attached
  * without flattening, so their protocol messages travel inside the page's own session.
@@ -71,6 +76,16 @@ export class HeapWatch {
     await this.session.send('HeapProfiler.collectGarbage');
     await Promise.all(this.workers.map((w) => this.inWorker(w, 'HeapProfiler.collectGarbage')));
     return this.sample();
+  }
+
+  /** Heap still in use and the page's DOM nodes, once garbage has been collected. */
+  async settled(): Promise<Settled> {
+    const heap = await this.retained();
+    await this.session.send('Performance.enable');
+    const { metrics } = await this.session.send('Performance.getMetrics');
+    const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value;
+    if (nodes === undefined) throw new Error('the page gave no count of its DOM nodes');
+    return { ...heap, nodes };
   }
 
   /** The largest heap in use, page and workers each, sampled while the work runs. */

@@ -4,10 +4,11 @@ import { cpus, totalmem } from 'node:os';
 import { type BrowserContext, chromium } from '@playwright/test';
 import { todayDateKey } from '../src/calendar/dates';
 import { chromiumPath } from '../tests/e2e/chromium';
+import { memoryCycles } from './cycles';
 import { findFixture } from './fixture';
 import { FloorPage } from './floorPage';
 import { floorPlans, storeReadPlans } from './floors';
-import { type HeapFigures, HeapWatch } from './heap';
+import { type HeapFigures, HeapWatch, type Settled } from './heap';
 import { coldStart, openMeasured, pause, timedTap } from './measure';
 import { dashboardFilled, type Expected, OPERATIONS } from './operations';
 import { COMPANY_NAME } from './pages/seed';
@@ -24,6 +25,8 @@ const ORIGIN = `http://localhost:${PORT}`;
 const RUNS = Math.max(20, Number(process.env.BENCH_RUNS ?? 20));
 const WARMUPS = 2;
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
+/** Cycles through every screen on the largest register, watching what the page holds. */
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 40);
 
 /** What the register does for these figures; the tables above show what each gave in this run. */
 const CLOSING = [
@@ -32,13 +35,14 @@ const CLOSING = [
   "- One index on `registerdate`, made by `CREATE INDEX IF NOT EXISTS` when the register opens (a register from before it gets it on its first start): every day and range read, and the Dashboard's grouping, walk the index instead of the whole table. The before → after table is its effect.",
   "- The Dashboard's day counts, total, days, highest and lowest come from one read. The first build groups the date index; once the start-up check has passed, the connection keeps each date's visits in its temporary store (never in the file), kept true by triggers, and every build after reads those few thousand dates instead of grouping every visit.",
   '- The start-up check (PRAGMA quick_check) runs once the first Dashboard is painted and before the first write; a write asked for earlier runs it first, and a tap that waits for it says the register is being checked.',
-  '- A search reads its first 200 rows (a screenful and one step ahead), then 100 more each time the list draws another step.',
   '- The export reads only the four columns it writes, as arrays, in batches of 5,000 rows from one read kept open in the worker; the worker reads the next batch while the page turns the last one into CSV records, and the text grows as a Blob, whose bytes the browser keeps outside the script heap.',
   "- Small answers (up to 1,000 rows) come from the worker on a broadcast channel of the page's own: Chromium holds a worker's messages to the page until the frame after a tap is painted, a channel's it does not, so a tap's answer can show in the tap's own frame.",
   "- After each write's COMMIT the worker checks that every file of the storage pool still answers in the pool's directory, so no write is shown as stored that the next start would not find; its cost is the table above the notes.",
   '- BEGIN travels with the first statement of a transaction, so a transaction costs no round trip of its own; statements are stepped on a prepared statement by hand.',
   "- Showing a screen flips two screens' hidden attributes and re-renders nothing else; a screen's content is first drawn when it is first shown, so the start draws the Dashboard alone.",
   '- Long lists draw 100 rows and add 100 as their end nears the screen.',
+  "- A search and the Register's day list read their first 200 rows (a screenful and one step ahead), then 100 more each time the list draws another step; the page holds the drawn rows and one step.",
+  '- A long search counts what it finds in slices of 25,000 ids, each its own read, so that a tap right after it waits behind one slice, never the whole count.',
 ];
 
 const log = (text: string) => process.stdout.write(`${text}\n`);
@@ -160,6 +164,11 @@ async function benchSize(
     log(`${operation.name}, page ${THROTTLE}× slower: ${slow.median.toFixed(1)} ms`);
   }
   await devtools.detach();
+  let cycles: Settled[] = [];
+  if (size === Math.max(...SIZES)) {
+    cycles = await memoryCycles(page, expected, heapWatch, CYCLES);
+    log(`${CYCLES} cycles: DOM nodes ${cycles[0]?.nodes} → ${cycles[cycles.length - 1]?.nodes}`);
+  }
   await heapWatch.detach();
   await page.close();
   await pause(250);
@@ -188,6 +197,7 @@ async function benchSize(
     memoryAfterStart,
     heap,
     exportPeak,
+    cycles,
     storeReads,
     storageCheck,
   };

@@ -27,7 +27,7 @@ export interface Operation {
   act(page: Page, expected: Expected): Promise<void>;
 }
 
-const shownScreen = (page: Page) => page.locator('.screen:not([hidden])');
+export const shownScreen = (page: Page) => page.locator('.screen:not([hidden])');
 
 /** The side-menu entry of the shown screen, as the receptionist taps it. */
 export function menuEntry(page: Page, label: string) {
@@ -35,7 +35,7 @@ export function menuEntry(page: Page, label: string) {
 }
 
 /** Opens a screen from the menu so that its operation runs: from About when it is shown already. */
-async function openScreen(page: Page, label: string, id: string): Promise<void> {
+export async function openScreen(page: Page, label: string, id: string): Promise<void> {
   const current = await shownScreen(page).getAttribute('id');
   if (current === id) {
     await menuEntry(page, 'About').click();
@@ -179,7 +179,7 @@ const rareDetails = (): FilledTarget => ({
 });
 
 /** A visitor for New Visitor, with the accents and apostrophe a desk sees. */
-const NEW_VISITOR: Record<string, string> = {
+export const NEW_VISITOR: Record<string, string> = {
   '#name': "Zoë O'Brien",
   '#phone': '+44-1',
   '#email': 'zoe@example.com',

@@ -1,5 +1,5 @@
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
-import type { HeapFigures } from './heap';
+import type { HeapFigures, Settled } from './heap';
 import type { SeedResult } from './pages/protocol';
 import type { ProcessMemory } from './rss';
 import type { Summary } from './stats';
@@ -28,6 +28,8 @@ export interface SizeResult {
   readonly memoryAfterStart: ProcessMemory;
   readonly heap: ReadonlyMap<string, HeapFigures>;
   readonly exportPeak: HeapFigures | null;
+  /** After each cycle through every screen (on the largest register only), garbage collected. */
+  readonly cycles: readonly Settled[];
   /** The app's own statements, straight in a worker, before and after its first start. */
   readonly storeReads: ReadonlyMap<string, { readonly before: Summary; readonly after: Summary }>;
   /** The worker's check, after each write, that the storage is still where the next start looks. */
@@ -51,6 +53,8 @@ export const P95_RATIO_GOAL = 2;
 export const START_RATIO_GOAL = 1.3;
 export const THROTTLED_P95_MS = 100;
 export const HEAP_GOAL_MB = 30;
+/** Over the later half of the cycles, a collected heap that grows by more than this is growing. */
+export const CYCLE_HEAP_SLACK_MB = 0.25;
 
 /** The floor an operation is held to: its SQL and, for a tap, the tap with nothing to do. */
 const countingFloor = (r: SizeResult, name: string, floor: Summary) =>
@@ -153,6 +157,66 @@ function heapTable(result: SizeResult): string[] {
   return lines;
 }
 
+/** The cycles a table shows: the first, the last, and every tenth between. */
+const shownCycles = (count: number) =>
+  Array.from({ length: count }, (_, i) => i + 1).filter(
+    (n) => n === 1 || n === 2 || n % 10 === 0 || n === count,
+  );
+
+function cycleTable(result: SizeResult): string[] {
+  if (result.cycles.length === 0) return [];
+  const lines = [
+    `What the page holds after each of ${result.cycles.length} cycles through every screen on the ${sizeName(result.size)} register (after a full collection; DOM nodes from the DevTools protocol's Performance.getMetrics):`,
+    '',
+    '| after cycle | DOM nodes | page heap MB | worker heap MB |',
+    '|---|---|---|---|',
+  ];
+  for (const n of shownCycles(result.cycles.length)) {
+    const figures = result.cycles[n - 1];
+    if (figures === undefined) continue;
+    lines.push(`| ${n} | ${figures.nodes} | ${mb(figures.page)} | ${mb(figures.workers)} |`);
+  }
+  return lines;
+}
+
+/** Lines for the memory goal: heap under its cap after every operation and cycle, no growth. */
+function missedMemory(result: SizeResult): string[] {
+  const notes: string[] = [];
+  const size = sizeName(result.size);
+  const over = (heap: HeapFigures) => Math.max(heap.page, heap.workers) / 1048576 >= HEAP_GOAL_MB;
+  for (const [name, heap] of result.heap) {
+    if (!over(heap)) continue;
+    notes.push(
+      `- heap after ${name}, ${size}: page ${mb(heap.page)} MB, worker ${mb(heap.workers)} MB, over ${HEAP_GOAL_MB} MB.`,
+    );
+  }
+  // The first cycles draw screens and warm the engine's code; growth is what the later half adds.
+  const count = result.cycles.length;
+  const from = result.cycles[Math.floor(count / 2) - 1];
+  const last = result.cycles[count - 1];
+  if (from === undefined || last === undefined) return notes;
+  const fromCycle = Math.floor(count / 2);
+  const highest = result.cycles.find(over);
+  if (highest !== undefined) {
+    notes.push(
+      `- heap after cycle ${result.cycles.indexOf(highest) + 1}, ${size}: page ${mb(highest.page)} MB, worker ${mb(highest.workers)} MB, over ${HEAP_GOAL_MB} MB.`,
+    );
+  }
+  if (last.nodes > from.nodes) {
+    notes.push(
+      `- DOM nodes, ${size}: ${from.nodes} after cycle ${fromCycle}, ${last.nodes} after cycle ${count}: ${((last.nodes - from.nodes) / (count - fromCycle)).toFixed(1)} nodes kept per cycle.`,
+    );
+  }
+  for (const side of ['page', 'workers'] as const) {
+    const grown = (last[side] - from[side]) / 1048576;
+    if (grown <= CYCLE_HEAP_SLACK_MB) continue;
+    notes.push(
+      `- ${side === 'page' ? 'page' : 'worker'} heap, ${size}: ${mb(from[side])} MB after cycle ${fromCycle}, ${mb(last[side])} MB after cycle ${count}, more than ${CYCLE_HEAP_SLACK_MB} MB of growth.`,
+    );
+  }
+  return notes;
+}
+
 function storeReadTable(results: readonly SizeResult[]): string[] {
   const names = [...(results[0]?.storeReads.keys() ?? [])];
   const head = ['app statement', ...results.map((r) => `${sizeName(r.size)} before → after`)];
@@ -220,12 +284,7 @@ function missedGoals(results: readonly SizeResult[]): string[] {
     }
   }
   const largest = results[results.length - 1];
-  for (const [name, heap] of largest?.heap ?? []) {
-    if (Math.max(heap.page, heap.workers) / 1048576 < HEAP_GOAL_MB) continue;
-    notes.push(
-      `- heap after ${name}, ${sizeName(largest?.size ?? 0)}: page ${mb(heap.page)} MB, worker ${mb(heap.workers)} MB, over ${HEAP_GOAL_MB} MB.`,
-    );
-  }
+  if (largest !== undefined) notes.push(...missedMemory(largest));
   return notes.length > 0 ? notes : ['- Every goal above holds in this run.'];
 }
 
@@ -271,6 +330,8 @@ export function renderReport(
     ...memoryLines(results),
     '',
     ...(largest === undefined ? [] : heapTable(largest)),
+    '',
+    ...(largest === undefined ? [] : cycleTable(largest)),
     '',
     ...storeReadTable(results),
     '',

@@ -135,11 +135,26 @@ export function readOut(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
   );
 }
 
-/** Every visit of one day, in the order of entry. */
-export function readDay(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
-  return records(tx, 'SELECT * FROM register WHERE registerdate = ? ORDER BY registerid', [
-    dateKey,
-  ]);
+/**
+ * Visits of one day in the order of entry, at most `limit` of them, and only those entered after
+ * the visit `after` when given: a busy day is read a screenful at a time as its list is scrolled.
+ */
+export function readDay(
+  tx: Tx,
+  dateKey: string,
+  after: number | null,
+  limit: number,
+): Promise<VisitorRecord[]> {
+  return after === null
+    ? records(tx, 'SELECT * FROM register WHERE registerdate = ? ORDER BY registerid LIMIT ?', [
+        dateKey,
+        limit,
+      ])
+    : records(
+        tx,
+        'SELECT * FROM register WHERE registerdate = ? AND registerid > ? ORDER BY registerid LIMIT ?',
+        [dateKey, after, limit],
+      );
 }
 
 /** A visit as the export writes it: its date key, name, and in and out time texts. */
@@ -186,12 +201,27 @@ export type FoundVisit = Pick<
 
 const FOUND = 'SELECT registerid, name, registerdate, intime, outtime FROM register';
 
-/** How many visits' names hold the text, as `searchByName` matches them. */
-export async function countByName(tx: Tx, part: string): Promise<number> {
-  const [row] = await tx.all('SELECT COUNT(*) AS found FROM register WHERE name LIKE ?', [
-    `%${part}%`,
-  ]);
+/**
+ * How many visits with an id from `low` up to, not including, `high` have names holding the text,
+ * as `searchByName` matches them: one slice of a count that would otherwise scan every name.
+ */
+export async function countByName(
+  tx: Tx,
+  part: string,
+  low: number,
+  high: number,
+): Promise<number> {
+  const [row] = await tx.all(
+    'SELECT COUNT(*) AS found FROM register WHERE registerid >= ? AND registerid < ? AND name LIKE ?',
+    [low, high, `%${part}%`],
+  );
   return row === undefined ? 0 : integer(row, 'found');
+}
+
+/** The lowest id in the register, or null when it holds no visit. */
+export async function lowestRegisterId(tx: Tx): Promise<number | null> {
+  const [row] = await tx.all('SELECT min(registerid) AS lowest FROM register');
+  return row === undefined || row.lowest === null ? null : integer(row, 'lowest');
 }
 
 /**

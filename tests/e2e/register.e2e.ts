@@ -143,6 +143,33 @@ test.describe('Register by date', () => {
     await page.screenshot({ path: '/tmp/shots-register/datelist-empty-1024.png' });
   });
 
+  test('a busy day draws its first rows at once and the rest as the list is scrolled, in order of entry', async ({
+    page,
+    context,
+  }) => {
+    const busy = Array.from({ length: 250 }, (_, i) => ({
+      name: `Busy ${String(i + 1).padStart(3, '0')}`,
+      registerdate: '2014-01-05',
+      intime: '09:00:00',
+    }));
+    await seedVisits(context, busy);
+    await openRegister(page);
+    await pickDate(page, 'selectdate', 'Select Date', { day: 5, month: 1, year: 2014 });
+    await page.locator('#selectdatebtn').click();
+    const rows = page.locator('#datalist [data-registerid]');
+    await expect(rows).toHaveCount(100);
+    await expect(rows.first()).toContainText('Busy 001');
+    for (const drawn of [200, 250]) {
+      await rows.last().scrollIntoViewIfNeeded();
+      await expect(rows).toHaveCount(drawn);
+    }
+    await expect(rows.last()).toContainText('Busy 250');
+    await expect(page.locator('#datalist .list-more')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots-lists/busyday-1024.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: '/tmp/shots-lists/busyday-390.png' });
+  });
+
   test('keeps the date through a visit and back twice; Register from the date list resets it', async ({
     page,
     context,

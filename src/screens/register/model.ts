@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import type { ListReading } from '../shared/listReading';
 
 /** One line of the date list: a visit's name over its in and out times. */
 export interface DateListRow {
@@ -15,6 +16,14 @@ export interface DateListModel {
   readonly rows: Signal<readonly DateListRow[]>;
   /** True once a read found nothing for the chosen date. */
   readonly empty: Signal<boolean>;
+  /** How far the chosen day's visits are read; null before the first read. */
+  readonly reading: Signal<DayReading | null>;
+}
+
+/** How far a day's visits have been read. */
+export interface DayReading extends ListReading {
+  /** The date key of the day they are of. */
+  readonly dateKey: string;
 }
 
 export interface ExportModel {
@@ -33,7 +42,12 @@ export interface RegisterModels {
 export function createRegisterModels(): RegisterModels {
   return {
     selectdate: signal(''),
-    dateList: { divider: signal(''), rows: signal([]), empty: signal(false) },
+    dateList: {
+      divider: signal(''),
+      rows: signal([]),
+      empty: signal(false),
+      reading: signal(null),
+    },
     export: { fromdate: signal(''), todate: signal(''), dateerrormsg: signal('') },
   };
 }

@@ -3,7 +3,14 @@ import { chooseMenuEntry, MENU } from '../../app/menu';
 import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';
-import { exportbtn, exportpage, INVALID_RANGE, registerpage, selectdatebtn } from './operations';
+import {
+  datelistmore,
+  exportbtn,
+  exportpage,
+  INVALID_RANGE,
+  registerpage,
+  selectdatebtn,
+} from './operations';
 
 const FILE = 'Register/Register data.csv';
 const HEADER = '"Date","Name","In","Out"';
@@ -89,6 +96,62 @@ describe('Register by date', () => {
     await chooseMenuEntry(app, menuEntry('Register'));
     expect(app.shell.shown.value).toBe('registerpage');
     expect(app.models.register.selectdate.value).toBe('5 January 2014');
+  });
+
+  describe('a busy day', () => {
+    /** 250 visits of one day in the order of entry, with visits of the days beside it between. */
+    async function busyDay(): Promise<TestApp> {
+      const test = await readyApp();
+      for (let i = 1; i <= 250; i++) {
+        putVisit(test.database, {
+          name: `Busy ${i}`,
+          registerdate: '2014-01-04',
+          intime: '09:00:00',
+        });
+        if (i % 50 === 0)
+          putVisit(test.database, {
+            name: 'Other',
+            registerdate: '2014-01-03',
+            intime: '09:00:00',
+          });
+      }
+      test.app.models.register.selectdate.value = '4 January 2014';
+      return test;
+    }
+    const numbers = (test: TestApp) =>
+      test.app.models.register.dateList.rows.value.map((row) => Number(row.name.slice(5)));
+    const inOrder = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+
+    it('reads its first screenful and one step ahead, then a step at a time as rows are drawn', async () => {
+      const test = await busyDay();
+      await selectdatebtn(test.app);
+      expect(numbers(test)).toEqual(inOrder(200));
+      await datelistmore(test.app, 100);
+      expect(numbers(test)).toHaveLength(200);
+      await datelistmore(test.app, 200);
+      expect(numbers(test)).toEqual(inOrder(250));
+      expect(test.app.models.register.dateList.reading.value?.complete).toBe(true);
+      await datelistmore(test.app, 250);
+      expect(numbers(test)).toEqual(inOrder(250));
+    });
+
+    it('drops a step a newer Show overtook, and the new list starts from its first rows', async () => {
+      const test = await busyDay();
+      await selectdatebtn(test.app);
+      const first = test.app.models.register.dateList.reading.value?.round ?? 0;
+      const overtaken = datelistmore(test.app, 200);
+      test.app.models.register.selectdate.value = '3 January 2014';
+      await selectdatebtn(test.app);
+      await overtaken;
+      expect(test.app.models.register.dateList.rows.value.map((row) => row.name)).toEqual(
+        Array(5).fill('Other'),
+      );
+      expect(test.app.models.register.dateList.reading.value).toEqual({
+        dateKey: '2014-01-03',
+        round: first + 1,
+        complete: true,
+      });
+    });
   });
 
   it('puts today into the field on its first showing, however the screen is reached', async () => {

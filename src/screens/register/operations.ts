@@ -1,8 +1,10 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
-import { readThenShow } from '../../app/storeWork';
+import { inTransaction, readThenShow } from '../../app/storeWork';
 import { dateKeyFromLongDate, todayLongDate } from '../../calendar/dates';
 import { readDay, readRangeForExport, type VisitorRecord } from '../../store/register';
+import { ROWS_PER_STEP } from '../../ui/listSteps';
+import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { inOutTimes, isStillIn } from '../shared/visitTimes';
 import { writecsvfile } from './exportFile';
 import { ExportText } from './exportText';
@@ -32,7 +34,10 @@ function dateListRow(visit: VisitorRecord): DateListRow {
   };
 }
 
-/** Lists the visits of the date in the field, in the order of entry. */
+/**
+ * Lists the visits of the date in the field, in the order of entry: its first screenful and one
+ * step ahead, the rest as the list is scrolled (`datelistmore`).
+ */
 export async function selectdatebtn(app: App): Promise<void> {
   const chosen = app.models.register.selectdate.peek();
   const dateKey = dateKeyFromLongDate(chosen);
@@ -40,14 +45,39 @@ export async function selectdatebtn(app: App): Promise<void> {
   await readThenShow(
     app,
     'registervisitordetaillistpage',
-    (tx) => readDay(tx, dateKey),
+    (tx) => readDay(tx, dateKey, null, FIRST_READ_ROWS),
     (visits) =>
       batch(() => {
         list.divider.value = chosen;
         list.rows.value = visits.map(dateListRow);
         list.empty.value = visits.length === 0;
+        list.reading.value = {
+          dateKey,
+          round: nextRound(list.reading.peek()),
+          complete: visits.length < FIRST_READ_ROWS,
+        };
       }),
   );
+}
+
+/**
+ * The date list has drawn this many rows: the next step is read while fewer than one step are
+ * ready beyond them. A read that a newer Show overtook is dropped.
+ */
+export async function datelistmore(app: App, drawn: number): Promise<void> {
+  const list = app.models.register.dateList;
+  const rows = list.rows.peek();
+  const reading = list.reading.peek();
+  const last = rows[rows.length - 1];
+  if (reading === null || last === undefined || !wantsNextStep(reading, rows.length, drawn)) return;
+  const next = await inTransaction(app, (tx) =>
+    readDay(tx, reading.dateKey, last.registerid, ROWS_PER_STEP),
+  );
+  if (list.rows.peek() !== rows) return;
+  batch(() => {
+    list.rows.value = [...rows, ...next.map(dateListRow)];
+    list.reading.value = { ...reading, complete: next.length < ROWS_PER_STEP };
+  });
 }
 
 /** Both dates on today and no message, on every arrival from another screen. */

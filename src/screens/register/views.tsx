@@ -11,7 +11,7 @@ import { ListView } from '../../ui/ListView';
 import { MessageArea } from '../../ui/MessageArea';
 import { persondetails, visitordetailsbackbtn } from '../details';
 import type { DateListRow } from './model';
-import { exportbtn, registerShown, selectdatebtn } from './operations';
+import { datelistmore, exportbtn, registerShown, selectdatebtn } from './operations';
 import './register.css';
 
 function useToday() {
@@ -60,7 +60,8 @@ function dateListLine(row: DateListRow) {
 
 function DateListBody() {
   const app = useApp();
-  const { divider, rows, empty } = app.models.register.dateList;
+  const { divider, rows, empty, reading } = app.models.register.dateList;
+  const read = reading.value;
   return (
     <>
       <ListView
@@ -70,6 +71,10 @@ function DateListBody() {
         registerid={(row) => row.registerid}
         render={dateListLine}
         onTap={(registerid) => launch(app, persondetails(app, registerid))}
+        restartOn={read?.round}
+        {...(read === null || read.complete
+          ? {}
+          : { onNearEnd: (drawn: number) => launch(app, datelistmore(app, drawn)) })}
       />
       <div class="date-list-empty">
         <EmptyListMessage shown={empty.value} />

@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { FoundVisit } from '../../store/register';
 import { createDetailsModel, type DetailsModel } from '../shared/detailsModel';
+import type { ListReading } from '../shared/listReading';
 import { createVisitorFormModel, type VisitorFormModel } from '../shared/visitorForm';
 
 /** The Search screen: its field and the result of the last search that read anything. */
@@ -16,13 +17,9 @@ export interface SearchModel {
 }
 
 /** How far a search's rows have been read. */
-export interface FoundReading {
+export interface FoundReading extends ListReading {
   /** The text they were found for. */
   readonly part: string;
-  /** Each new search counts one up: its list is drawn from its first rows again. */
-  readonly round: number;
-  /** Whether every row it finds has been read. */
-  readonly complete: boolean;
 }
 
 /** The search Visitor Details screen: the rows of one visit and the id its buttons carry. */

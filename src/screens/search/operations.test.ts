@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
 import {
+  COUNT_SLICE_IDS,
   STORED_SEARCH_KEY,
   searchbtn,
   searchmore,
   searchpage,
+  searchvisitordetails,
   searchvisitordetailsbackbtn,
 } from './operations';
 
@@ -196,5 +198,74 @@ describe('a long search', () => {
       round: first + 1,
       complete: true,
     });
+  });
+});
+
+describe('the count of a long search', () => {
+  /** 450 visits of one name spread over several slices of ids, each beside one of another name. */
+  async function spreadVisits(): Promise<TestApp> {
+    const test = await createTestApp();
+    await test.ready();
+    const put = (registerid: number, name: string) =>
+      test.database.direct(
+        'INSERT INTO register(registerid,name,registerdate,intime) VALUES(?,?,?,?)',
+        [registerid, name, '2014-01-02', '09:00:00'],
+      );
+    // Every 125th id: matches fall on the slices' edges as well as inside them.
+    for (let i = 1; i <= 450; i++) {
+      put(i * 125, `Many ${i}`);
+      put(i * 125 + 1, 'Other');
+    }
+    expect(450 * 125).toBeGreaterThan(2 * COUNT_SLICE_IDS);
+    return test;
+  }
+
+  /** Starts a search and waits only for its first rows to be in the list; gives the search. */
+  async function firstRows(test: TestApp, text: string): Promise<{ searching: Promise<void> }> {
+    const { results } = test.app.models.search.search;
+    const shown = new Promise<void>((resolve) =>
+      results.subscribe((rows) => {
+        if (rows !== null) resolve();
+      }),
+    );
+    test.app.models.search.search.text.value = text;
+    const searching = searchbtn(test.app);
+    await shown;
+    return { searching };
+  }
+
+  it('counts every match once across the slices of ids', async () => {
+    const test = await spreadVisits();
+    await search(test, 'Many');
+    expect(test.app.announcer.said.value?.text).toBe('450 visits found');
+  });
+
+  it('lets a tap on a found visit run before the count is done, and then says no count', async () => {
+    const test = await spreadVisits();
+    const { searching } = await firstRows(test, 'Many');
+    await searchvisitordetails(test.app, 450 * 125);
+    expect(test.app.shell.shown.value).toBe('searchvisitordetailspage');
+    expect(test.app.announcer.said.value).toBeNull();
+    await searching;
+    expect(test.app.announcer.said.value).toBeNull();
+  });
+
+  it("says only the newest search's count", async () => {
+    const test = await spreadVisits();
+    const overtaken = await firstRows(test, 'Many');
+    await search(test, 'Many 1');
+    await overtaken.searching;
+    expect(test.app.announcer.said.value?.text).toBe('111 visits found');
+  });
+
+  it('keeps the rows shown when a slice of the count fails, and counts again on the next search', async () => {
+    const test = await spreadVisits();
+    test.database.failOn('COUNT');
+    await expect(search(test, 'Many')).rejects.toThrow();
+    expect(test.app.models.search.search.results.value).toHaveLength(200);
+    expect(test.app.announcer.said.value).toBeNull();
+    test.database.failOn(null);
+    await search(test, 'Many');
+    expect(test.app.announcer.said.value?.text).toBe('450 visits found');
   });
 });

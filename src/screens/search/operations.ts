@@ -1,10 +1,16 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
 import { inTransaction, readThenShow } from '../../app/storeWork';
-import { countByName, readVisitorRecord, searchByName } from '../../store/register';
+import {
+  countByName,
+  lowestRegisterId,
+  readVisitorRecord,
+  searchByName,
+} from '../../store/register';
 import { NO_VISITOR } from '../../ui/EmptyListMessage';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
 import { detailsRows } from '../shared/detailsRows';
+import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { isBlank } from '../shared/visitorFormRules';
 
 /** The key under which the text last searched for outlives the app. */
@@ -50,18 +56,50 @@ export function foundText(count: number): string {
 async function runSearch(app: App, text: string): Promise<void> {
   await app.gate.whenReady();
   if (isBlank(text)) return;
-  const limit = 2 * ROWS_PER_STEP;
-  const rows = await app.store.transaction((tx) => searchByName(tx, text, null, limit));
+  const rows = await app.store.transaction((tx) => searchByName(tx, text, null, FIRST_READ_ROWS));
   const { search } = app.models.search;
-  const round = (search.reading.peek()?.round ?? 0) + 1;
-  const complete = rows.length < limit;
+  const round = nextRound(search.reading.peek());
+  const complete = rows.length < FIRST_READ_ROWS;
   batch(() => {
     search.results.value = rows;
     search.reading.value = { part: text, round, complete };
   });
-  // Counted once the first rows are shown; a newer search tells its own count.
-  const count = complete ? rows.length : await inTransaction(app, (tx) => countByName(tx, text));
-  if (search.reading.peek()?.round === round) app.announcer.say(foundText(count));
+  const last = rows[rows.length - 1];
+  const count =
+    complete || last === undefined
+      ? rows.length
+      : await countFound(app, text, round, rows.length, last.registerid);
+  if (count !== null) app.announcer.say(foundText(count));
+}
+
+/** Ids one counting read covers: at a million visits a whole count scans for a quarter second. */
+export const COUNT_SLICE_IDS = 25_000;
+
+/**
+ * Counts what a search finds: the rows read, which are every match from the visit `below` up,
+ * and the matches under it, one slice of ids per transaction, so that a tap waits behind one
+ * slice at most. Null once the count would be heard out of place: a newer search came, or the
+ * screen changed.
+ */
+async function countFound(
+  app: App,
+  part: string,
+  round: number,
+  read: number,
+  below: number,
+): Promise<number | null> {
+  const screens = app.shell.changes.peek();
+  const wanted = () =>
+    app.models.search.search.reading.peek()?.round === round &&
+    app.shell.changes.peek() === screens;
+  const lowest = (await inTransaction(app, lowestRegisterId)) ?? below;
+  let found = read;
+  for (let high = below; high > lowest; high -= COUNT_SLICE_IDS) {
+    if (!wanted()) return null;
+    const low = Math.max(lowest, high - COUNT_SLICE_IDS);
+    found += await inTransaction(app, (tx) => countByName(tx, part, low, high));
+  }
+  return wanted() ? found : null;
 }
 
 /**
@@ -73,8 +111,8 @@ export async function searchmore(app: App, drawn: number): Promise<void> {
   const rows = search.results.peek();
   const reading = search.reading.peek();
   const last = rows?.[rows.length - 1];
-  if (rows === null || reading === null || last === undefined || reading.complete) return;
-  if (rows.length >= drawn + ROWS_PER_STEP) return;
+  if (rows === null || reading === null || last === undefined) return;
+  if (!wantsNextStep(reading, rows.length, drawn)) return;
   const next = await inTransaction(app, (tx) =>
     searchByName(tx, reading.part, last.registerid, ROWS_PER_STEP),
   );
