@@ -19,7 +19,7 @@ import { createShell } from './shell';
 export function createApp(platform: Platform, database: RegisterDatabase): App {
   const app: App = {
     platform,
-    // A rollback that failed leaves the connection in a state nobody knows: nothing goes on.
+    // A failed rollback, or a read's failed COMMIT, leaves the connection in a state nobody knows.
     store: createStore(database, (error) => failApp(app, { kind: 'stopped' }, error)),
     dayCounts: { kept: false },
     shell: createShell(),

@@ -46,12 +46,14 @@ export type FromWorker =
   | { readonly kind: 'full' }
   /** The storage that held the register was removed under the running app. */
   | { readonly kind: 'gone' }
-  | { readonly kind: 'done'; readonly id: number; readonly rows: Row[] }
+  /** `wrote`: whether the transaction open after the request has changed anything yet. */
+  | { readonly kind: 'done'; readonly id: number; readonly rows: Row[]; readonly wrote: boolean }
   | {
       readonly kind: 'batch';
       readonly id: number;
       readonly rows: ArrayRow[];
       readonly done: boolean;
+      readonly wrote: boolean;
     }
   | { readonly kind: 'copied'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly kind: 'inspected'; readonly id: number; readonly verdict: BackupVerdict }

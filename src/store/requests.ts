@@ -33,6 +33,8 @@ export interface RequestTarget {
   readonly cursors: Cursors;
   /** Whether a transaction is open on the connection. */
   inTransaction(): boolean;
+  /** Whether the open transaction has changed anything, in any schema; false when none is open. */
+  wrote(): boolean;
   /** The bytes of the register file as they stand. */
   fileBytes(): Uint8Array;
   /** Whether a backup file's bytes are a sound register, and what it holds. */
@@ -85,13 +87,19 @@ async function run(
   send: (part: PartMessage) => void,
 ): Promise<Exclude<RequestAnswer, { kind: 'failed' }>> {
   const { id } = request;
+  const done = (rows: Row[]): Extract<RequestAnswer, { kind: 'done' }> => ({
+    kind: 'done',
+    id,
+    rows,
+    wrote: target.wrote(),
+  });
   switch (request.kind) {
     case 'open':
       target.open();
-      return { kind: 'done', id, rows: [] };
+      return done([]);
     case 'check':
       target.check();
-      return { kind: 'done', id, rows: [] };
+      return done([]);
     case 'copy':
       // A copy taken while a transaction is open could hold half of it.
       if (target.inTransaction()) throw new StoreError('a transaction is open');
@@ -102,7 +110,7 @@ async function run(
       // Written between transactions, like a copy: none may be left with half a register.
       if (target.inTransaction()) throw new StoreError('a transaction is open');
       await target.restore(request.bytes);
-      return { kind: 'done', id, rows: [] };
+      return done([]);
     case 'export': {
       const total = await exportRange(target, id, request.from, request.to, send);
       return { kind: 'exported', id, total };
@@ -114,13 +122,14 @@ async function run(
   switch (request.kind) {
     case 'close':
       target.cursors.close(request.cursor);
-      return { kind: 'done', id, rows: [] };
+      return done([]);
     case 'batch': {
       const { cursor, sql, params, size } = request;
-      return { kind: 'batch', id, ...target.cursors.next(cursor, sql, params, size) };
+      const batch = target.cursors.next(cursor, sql, params, size);
+      return { kind: 'batch', id, ...batch, wrote: target.wrote() };
     }
     case 'execute':
-      return { kind: 'done', id, rows: await target.execute(request.sql, request.params) };
+      return done(await target.execute(request.sql, request.params));
   }
 }
 
@@ -161,6 +170,20 @@ export function requestingDatabase(
 ): RegisterDatabase {
   let nextId = 1;
   let beginNext = false;
+  /** As the last answer told. */
+  let wrote = false;
+  /** Requests sent and not answered yet: any of them may have written. */
+  let onTheirWay = 0;
+  const ask = async (request: ToWorker) => {
+    onTheirWay += 1;
+    try {
+      const answer = await send(request);
+      if (answer.kind === 'done' || answer.kind === 'batch') wrote = answer.wrote;
+      return answer;
+    } finally {
+      onTheirWay -= 1;
+    }
+  };
   /** Whether this request opens the transaction; asked once per request. */
   const opens = (): boolean => {
     const begin = beginNext;
@@ -177,17 +200,18 @@ export function requestingDatabase(
     begin: () => {
       beginNext = true;
     },
+    wrote: () => wrote || onTheirWay > 0,
     execute: async (sql, params) => {
-      const answer = await send({ kind: 'execute', id: nextId++, begin: opens(), sql, params });
+      const answer = await ask({ kind: 'execute', id: nextId++, begin: opens(), sql, params });
       return answer.kind === 'done' ? answer.rows : [];
     },
     nextBatch: async (cursor, sql, params, size) => {
       const begin = opens();
-      const answer = await send({ kind: 'batch', id: nextId++, begin, cursor, sql, params, size });
+      const answer = await ask({ kind: 'batch', id: nextId++, begin, cursor, sql, params, size });
       return answer.kind === 'batch' ? answer : { rows: [], done: true };
     },
     closeCursor: async (cursor) => {
-      await send({ kind: 'close', id: nextId++, begin: opens(), cursor });
+      await ask({ kind: 'close', id: nextId++, begin: opens(), cursor });
     },
     copyFile: async () => {
       const answer = await send({ kind: 'copy', id: nextId++ });

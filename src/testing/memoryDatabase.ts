@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, openImageWith, restoreBackup } from '../store/backupFile';
 import type { RegisterDatabase } from '../store/database';
-import { createCursors, executeOn, runOn } from '../store/engine';
+import { createCursors, executeOn, hasWritten, runOn } from '../store/engine';
 import type { ExportPart } from '../store/exportCsv';
 import { RefusedRegister } from '../store/fileHeader';
 import type { ToWorker } from '../store/protocol';
@@ -71,6 +71,7 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
       close: (cursor) => cursors.close(cursor),
     },
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+    wrote: () => hasWritten(sqlite3, db),
     fileBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     inspect: (bytes) => inspectBackup(sqlite3, bytes),
     restore: (bytes) => restoreBackup(sqlite3, db, bytes),
