@@ -44,6 +44,7 @@ const CLOSING = [
   '- Long lists draw 100 rows and add 100 as their end nears the screen.',
   "- A search and the Register's day list read their first 200 rows (a screenful and one step ahead), then 100 more each time the list draws another step; the page holds the drawn rows and one step.",
   '- A long search counts what it finds in slices of 25,000 ids, each its own read, so that a tap right after it waits behind one slice, never the whole count.',
+  '- A list read again draws only the rows whose values changed; a row at rest has no swipe band, which is drawn only while the row is dragged.',
 ];
 
 const log = (text: string) => process.stdout.write(`${text}\n`);

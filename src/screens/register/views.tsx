@@ -1,4 +1,5 @@
 import { Download, Eye } from 'lucide-preact';
+import { useCallback } from 'preact/hooks';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
@@ -58,8 +59,15 @@ function dateListLine(row: DateListRow) {
   );
 }
 
+const rowId = (row: DateListRow) => row.registerid;
+
 function DateListBody() {
   const app = useApp();
+  // Stable, so that a list read again keeps the rows it already shows.
+  const openRow = useCallback(
+    (registerid: number) => launch(app, persondetails(app, registerid)),
+    [app],
+  );
   const { divider, rows, empty, reading } = app.models.register.dateList;
   const read = reading.value;
   return (
@@ -68,9 +76,9 @@ function DateListBody() {
         id="datalist"
         divider={divider.value}
         records={rows.value}
-        registerid={(row) => row.registerid}
+        registerid={rowId}
         render={dateListLine}
-        onTap={(registerid) => launch(app, persondetails(app, registerid))}
+        onTap={openRow}
         restartOn={read?.round}
         {...(read === null || read.complete
           ? {}
