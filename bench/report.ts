@@ -245,7 +245,7 @@ const BEYOND_SQL: Record<string, string> = {
   searchbtn: 'its first 200 rows carried to the page as records and the first 100 of them drawn',
 };
 const ROUND_TRIPS =
-  'a message to the worker and its answer for each statement (BEGIN travels with the first) and for COMMIT, rows built and the view rendered';
+  'a message to the worker and its answer for each statement (BEGIN travels with the first) and, after a write, for COMMIT and the storage check, rows built and the view rendered';
 
 /** What an operation spends beyond its floor, in words. */
 const beyond = (name: string) => BEYOND_SQL[name.split(' ')[0] ?? ''] ?? ROUND_TRIPS;
