@@ -94,9 +94,9 @@ test('a long export shows its progress, tells a tap behind it that it follows, a
   // A tap on a screen that reads the store waits for the export, and says so at once.
   const menu = page.getByRole('navigation', { name: 'Menu' });
   await menu.getByRole('button', { name: 'Settings' }).click();
-  await expect(
-    page.getByRole('status').filter({ hasText: 'The export is being written' }),
-  ).toBeVisible();
+  await expect(page.locator('.checking-note')).toHaveText(
+    'The export is being written. Your tap follows when it is done.',
+  );
   await page.screenshot({ path: '/tmp/shots-export/progress-1024.png' });
   expect(await axeViolations((script) => page.evaluate(script))).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
