@@ -32,7 +32,7 @@ const EXPORT_RECORDS = `SELECT char(13, 10) || ${[
   quotedSql("CASE WHEN outtime = 'N' THEN '-' ELSE outtime END"),
 ].join(" || ',' || ")} FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid`;
 
-/** The floor of an export: SQLite makes the records and they are written to an OPFS file. */
+/** The floor of an export: the records made in a worker and written to an OPFS file. */
 const exportFloor = (name: string, from: string, to: string): FloorPlan => ({
   name,
   statements: [{ sql: EXPORT_RECORDS, params: [from, to] }],

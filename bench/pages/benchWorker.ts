@@ -120,6 +120,25 @@ function writeRecords(
   return rows;
 }
 
+/** The same file from rows read as JSON, made into records by the app's own builder. */
+function writeRecordsFromRows(
+  params: readonly Value[],
+  handle: FileSystemSyncAccessHandle,
+): number {
+  handle.truncate(0);
+  let at = handle.write(FILE_START, { at: 0 });
+  const cursors = createCursors(() => db);
+  let rows = 0;
+  for (;;) {
+    const batch = cursors.next(1, EXPORT_RANGE_SQL, params, EXPORT_PART_ROWS);
+    rows += batch.rows.length;
+    at += handle.write(encoder.encode(exportRecords(batch.rows)), { at });
+    if (batch.done) break;
+  }
+  handle.flush();
+  return rows;
+}
+
 /** Fails when the floor's file is not, byte for byte, what the app's records make of the range. */
 function checkSameText(handle: FileSystemSyncAccessHandle, params: readonly Value[]): void {
   const written = new Uint8Array(handle.getSize());
@@ -140,7 +159,10 @@ function checkSameText(handle: FileSystemSyncAccessHandle, params: readonly Valu
   if (at !== written.length) throw new Error("the export floor's file is longer than the app's");
 }
 
-/** An export's floor: records made by SQLite, written to an OPFS file and closed, each run. */
+/**
+ * An export's floor: the records made and written to an OPFS file and closed, each run, both by
+ * SQLite itself and from JSON rows by the app's builder; the faster way counts, as for reads.
+ */
 async function timeExportFloor(plan: FloorPlan, file: string, runs: number): Promise<FloorResult> {
   const [records] = plan.statements;
   if (records === undefined) throw new Error(`${plan.name} has no statement`);
@@ -148,29 +170,36 @@ async function timeExportFloor(plan: FloorPlan, file: string, runs: number): Pro
   const entry = await root.getFileHandle(file, { create: true });
   const statement = db.prepare(records.sql);
   let rows = 0;
-  const once = async (check: boolean) => {
+  const once = async (inSql: boolean, check: boolean) => {
     const handle = await entry.createSyncAccessHandle();
     try {
-      rows = writeRecords(statement, records.params, handle);
+      rows = inSql
+        ? writeRecords(statement, records.params, handle)
+        : writeRecordsFromRows(records.params, handle);
       if (check) checkSameText(handle, records.params);
     } finally {
       handle.close();
     }
   };
-  const times: number[] = [];
-  try {
-    // The untimed first run warms SQLite's cache and checks the text against the app's.
-    await once(true);
+  const timed = async (inSql: boolean) => {
+    const times: number[] = [];
     for (let run = 0; run < runs; run++) {
       const start = performance.now();
-      await once(false);
+      await once(inSql, false);
       times.push(performance.now() - start);
     }
+    return times;
+  };
+  try {
+    // The untimed first run warms SQLite's cache and checks SQLite's text against the app's.
+    await once(true, true);
+    const [sql, fromRows] = [await timed(true), await timed(false)];
+    const faster = summarise(fromRows).median < summarise(sql).median ? fromRows : sql;
+    return { name: plan.name, times: faster, rows };
   } finally {
     statement.finalize();
     await root.removeEntry(file);
   }
-  return { name: plan.name, times, rows };
 }
 
 async function runFloors(plans: readonly FloorPlan[], runs: number): Promise<FloorResult[]> {
