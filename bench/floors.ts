@@ -1,12 +1,6 @@
+import { MONTH_NAMES } from '../src/calendar/dates';
 import { buildDashboard } from '../src/screens/dashboard/buildDashboard';
-import {
-  readDay,
-  readIn,
-  readOut,
-  readRangeForExport,
-  readVisitorRecord,
-  searchByName,
-} from '../src/store/register';
+import { readDay, readIn, readOut, readVisitorRecord, searchByName } from '../src/store/register';
 import { MemoryClock } from '../src/testing/memoryPlatform';
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import type { Fixture } from './fixture';
@@ -17,7 +11,6 @@ import { recordStatements } from './recordedStatements';
 const like = (part: string) => `%${part}%`;
 /** A search's first read: its first screenful and one step ahead. */
 const FIRST_READ = 2 * ROWS_PER_STEP;
-const skip = () => undefined;
 const IN_READ =
   "SELECT * FROM register WHERE registerdate = ? AND outtime = 'N' ORDER BY intime DESC";
 const BY_ID = 'SELECT * FROM register WHERE registerid = ?';
@@ -25,8 +18,27 @@ const DAY_READ = 'SELECT * FROM register WHERE registerdate = ? ORDER BY registe
 
 /** The floor of a long answer's first screenful: its first rows only. */
 export const screenful = (name: string) => `${name}, first screenful`;
-const EXPORT_READ =
-  'SELECT registerdate, name, intime, outtime FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid';
+
+/** A field as the export quotes it; a NULL is the empty text. */
+const quotedSql = (value: string) => `'"' || replace(coalesce(${value}, ''), '"', '""') || '"'`;
+const LONG_DATE_SQL = `CAST(substr(registerdate, 9, 2) AS INTEGER) || ' ' || CASE substr(registerdate, 6, 2) ${MONTH_NAMES.map((month, i) => `WHEN '${String(i + 1).padStart(2, '0')}' THEN '${month}'`).join(' ')} END || ' ' || CAST(substr(registerdate, 1, 4) AS INTEGER)`;
+// A name a spreadsheet would run as a formula gets a leading apostrophe, as the app's do.
+const INERT_NAME_SQL = `CASE WHEN substr(name, 1, 1) IN ('=', '+', '-', '@', char(9), char(13)) THEN '''' || name ELSE name END`;
+/** Every record of the export made by SQLite itself, one text per row, each after CR LF. */
+const EXPORT_RECORDS = `SELECT char(13, 10) || ${[
+  quotedSql(LONG_DATE_SQL),
+  quotedSql(INERT_NAME_SQL),
+  quotedSql('intime'),
+  quotedSql("CASE WHEN outtime = 'N' THEN '-' ELSE outtime END"),
+].join(" || ',' || ")} FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid`;
+
+/** The floor of an export: SQLite makes the records and they are written to an OPFS file. */
+const exportFloor = (name: string, from: string, to: string): FloorPlan => ({
+  name,
+  statements: [{ sql: EXPORT_RECORDS, params: [from, to] }],
+  writes: false,
+  csvFile: 'bench-export.csv',
+});
 
 // What a search shows of each found visit.
 const FOUND_READ =
@@ -86,9 +98,9 @@ export function floorPlans(f: Fixture, nextId: number): FloorPlan[] {
       ],
     },
     read('selectdatebtn', DAY_READ, [f.busyDay]),
-    read('exportbtn (month)', EXPORT_READ, [f.month.from, f.month.to]),
-    read('exportbtn (year)', EXPORT_READ, [f.year.from, f.year.to]),
-    read('exportbtn (whole)', EXPORT_READ, [f.whole.from, f.whole.to]),
+    exportFloor('exportbtn (month)', f.month.from, f.month.to),
+    exportFloor('exportbtn (year)', f.year.from, f.year.to),
+    exportFloor('exportbtn (whole)', f.whole.from, f.whole.to),
     read('searchbtn (common)', FOUND_READ, [like(f.commonPart)]),
     read(screenful('searchbtn (common)'), `${FOUND_READ} LIMIT ${ROWS_PER_STEP}`, [
       like(f.commonPart),
@@ -141,9 +153,6 @@ export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
     plan('In read', (tx) => readIn(tx, f.today)),
     plan('Out read', (tx) => readOut(tx, f.today)),
     plan('day read (busy day)', (tx) => readDay(tx, f.busyDay, null, FIRST_READ)),
-    plan('range read (month)', (tx) => readRangeForExport(tx, f.month.from, f.month.to, skip)),
-    plan('range read (year)', (tx) => readRangeForExport(tx, f.year.from, f.year.to, skip)),
-    plan('range read (whole)', (tx) => readRangeForExport(tx, f.whole.from, f.whole.to, skip)),
     plan('name search (common)', (tx) => searchByName(tx, f.commonPart, null, FIRST_READ)),
     plan('name search (rare)', (tx) => searchByName(tx, f.rarePart, null, FIRST_READ)),
     plan('visit by id', (tx) => readVisitorRecord(tx, f.rareRecord)),

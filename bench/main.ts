@@ -38,11 +38,13 @@ const CLOSING = [
   '- The export reads only the four columns it writes, as arrays, in batches of 5,000 rows from one read kept open in the worker; the worker reads the next batch while the page turns the last one into CSV records, and the text grows as a Blob, whose bytes the browser keeps outside the script heap.',
   "- Small answers (up to 1,000 rows) come from the worker on a broadcast channel of the page's own: Chromium holds a worker's messages to the page until the frame after a tap is painted, a channel's it does not, so a tap's answer can show in the tap's own frame.",
   "- After each write's COMMIT the worker checks that every file of the storage pool still answers in the pool's directory, so no write is shown as stored that the next start would not find; its cost is the table above the notes.",
-  '- BEGIN travels with the first statement of a transaction, so a transaction costs no round trip of its own; statements are stepped on a prepared statement by hand.',
+  '- BEGIN travels with the first statement of a transaction, so a transaction costs no round trip of its own; a transaction that only read hands its rows over without waiting for its COMMIT (the next one waits for it); statements are stepped on a prepared statement by hand.',
+  "- The worker holds the register file in SQLite's exclusive locking mode (only it opens the file): the journal stays open and the page cache valid between transactions, so a write does about half the file writes.",
   "- Showing a screen flips two screens' hidden attributes and re-renders nothing else; a screen's content is first drawn when it is first shown, so the start draws the Dashboard alone.",
   '- Long lists draw 100 rows and add 100 as their end nears the screen.',
   "- A search and the Register's day list read their first 200 rows (a screenful and one step ahead), then 100 more each time the list draws another step; the page holds the drawn rows and one step.",
   '- A long search counts what it finds in slices of 25,000 ids, each its own read, so that a tap right after it waits behind one slice, never the whole count.',
+  '- A list read again draws only the rows whose values changed; a row at rest has no swipe band, which is drawn only while the row is dragged.',
 ];
 
 const log = (text: string) => process.stdout.write(`${text}\n`);

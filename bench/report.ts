@@ -241,11 +241,11 @@ const BEYOND_SQL: Record<string, string> = {
   'start-up':
     "the app's own script and styles loaded, the start-up transaction (the tables looked at, the Dashboard build) and the Dashboard's first render; the start-up check now runs after that paint",
   exportbtn:
-    'every row turned into a CSV record, the text written to the OPFS export file and closed, and the message box shown',
+    "the records made in the app's worker from rows read as JSON and carried to the page in parts, joined there, written through the file's writable stream (a copy the browser swaps in on close) and the message box shown",
   searchbtn: 'its first 200 rows carried to the page as records and the first 100 of them drawn',
 };
 const ROUND_TRIPS =
-  'a message to the worker and its answer for each statement (BEGIN travels with the first) and for COMMIT, rows built and the view rendered';
+  'a message to the worker and its answer for each statement (BEGIN travels with the first) and, after a write, for COMMIT and the storage check, rows built and the view rendered';
 
 /** What an operation spends beyond its floor, in words. */
 const beyond = (name: string) => BEYOND_SQL[name.split(' ')[0] ?? ''] ?? ROUND_TRIPS;

@@ -1,6 +1,12 @@
 /// <reference lib="webworker" />
 import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { asJsonRows, executeOn } from '../../src/store/engine';
+import { asJsonRows, createCursors, executeOn } from '../../src/store/engine';
+import {
+  EXPORT_PART_ROWS,
+  EXPORT_RANGE_SQL,
+  exportRecords,
+  HEADER_RECORD,
+} from '../../src/store/exportCsv';
 import type { Row } from '../../src/store/sql';
 import { watchStorage } from '../../src/store/storageWatch';
 import { summarise } from '../stats';
@@ -84,6 +90,101 @@ function runFloor(plan: FloorPlan, runs: number): FloorResult {
   return result;
 }
 
+const encoder = new TextEncoder();
+// The app's file starts with the byte-order mark, then the header record.
+const FILE_START = encoder.encode(`\uFEFF${HEADER_RECORD}`);
+
+/** Steps the records into the file a part at a time, as text SQLite made; the rows written. */
+function writeRecords(
+  statement: PreparedStatement,
+  params: readonly Value[],
+  handle: FileSystemSyncAccessHandle,
+): number {
+  if (params.length > 0) statement.bind([...params]);
+  handle.truncate(0);
+  let at = handle.write(FILE_START, { at: 0 });
+  let part: string[] = [];
+  let rows = 0;
+  const writePart = () => {
+    at += handle.write(encoder.encode(part.join('')), { at });
+    part = [];
+  };
+  while (statement.step()) {
+    part.push(statement.getString(0) ?? '');
+    rows++;
+    if (part.length === EXPORT_PART_ROWS) writePart();
+  }
+  writePart();
+  statement.reset(true);
+  handle.flush();
+  return rows;
+}
+
+/** Fails when the floor's file is not, byte for byte, what the app's records make of the range. */
+function checkSameText(handle: FileSystemSyncAccessHandle, params: readonly Value[]): void {
+  const written = new Uint8Array(handle.getSize());
+  handle.read(written, { at: 0 });
+  const cursors = createCursors(() => db);
+  let at = 0;
+  const same = (bytes: Uint8Array) => {
+    const matches = bytes.every((byte, i) => written[at + i] === byte);
+    at += bytes.length;
+    if (!matches) throw new Error(`the export floor's text differs from the app's near byte ${at}`);
+  };
+  same(FILE_START);
+  for (;;) {
+    const batch = cursors.next(1, EXPORT_RANGE_SQL, params, EXPORT_PART_ROWS);
+    same(encoder.encode(exportRecords(batch.rows)));
+    if (batch.done) break;
+  }
+  if (at !== written.length) throw new Error("the export floor's file is longer than the app's");
+}
+
+/** An export's floor: records made by SQLite, written to an OPFS file and closed, each run. */
+async function timeExportFloor(plan: FloorPlan, file: string, runs: number): Promise<FloorResult> {
+  const [records] = plan.statements;
+  if (records === undefined) throw new Error(`${plan.name} has no statement`);
+  const root = await navigator.storage.getDirectory();
+  const entry = await root.getFileHandle(file, { create: true });
+  const statement = db.prepare(records.sql);
+  let rows = 0;
+  const once = async (check: boolean) => {
+    const handle = await entry.createSyncAccessHandle();
+    try {
+      rows = writeRecords(statement, records.params, handle);
+      if (check) checkSameText(handle, records.params);
+    } finally {
+      handle.close();
+    }
+  };
+  const times: number[] = [];
+  try {
+    // The untimed first run warms SQLite's cache and checks the text against the app's.
+    await once(true);
+    for (let run = 0; run < runs; run++) {
+      const start = performance.now();
+      await once(false);
+      times.push(performance.now() - start);
+    }
+  } finally {
+    statement.finalize();
+    await root.removeEntry(file);
+  }
+  return { name: plan.name, times, rows };
+}
+
+async function runFloors(plans: readonly FloorPlan[], runs: number): Promise<FloorResult[]> {
+  const results: FloorResult[] = [];
+  for (const plan of plans) {
+    results.push(
+      plan.csvFile === undefined
+        ? runFloor(plan, runs)
+        : await timeExportFloor(plan, plan.csvFile, runs),
+    );
+  }
+  return results;
+}
+
 function query(statements: readonly FloorStatement[]): Row[][] {
   return statements.map((s) => executeOn(db, s.sql, s.params));
 }
@@ -119,7 +220,7 @@ async function handle(message: ToBenchWorker): Promise<FromBenchWorker> {
       db = openDatabase(pool);
       return { kind: 'seeded', result: seedRegister(db, message.plan) };
     case 'floors':
-      return { kind: 'floors', results: message.plans.map((plan) => runFloor(plan, message.runs)) };
+      return { kind: 'floors', results: await runFloors(message.plans, message.runs) };
     case 'query':
       return { kind: 'rows', rows: query(message.statements) };
     case 'storagecheck':

@@ -17,6 +17,11 @@ export interface FloorPlan {
   readonly statements: readonly FloorStatement[];
   readonly writes: boolean;
   readonly cleanup?: readonly FloorStatement[];
+  /**
+   * Set for an export: each row of the one statement is one CSV record, as text; the records,
+   * after a byte-order mark and the header, are written to this file in the OPFS and it is closed.
+   */
+  readonly csvFile?: string;
 }
 
 export interface SeedPlan {

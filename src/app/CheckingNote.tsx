@@ -3,18 +3,21 @@ import { useApp } from './context';
 import { CHECKING_TEXT } from './noticeWords';
 
 /**
- * Shown at once while a tap waits for the start-up check, so the wait is never a blank one. It
- * is a status to see, not a second voice: the shell's one live region says it.
+ * Shown at once while a tap waits for the start-up check, or for an export or backup holding the
+ * store, so the wait is never a blank one. It is a status to see, not a second voice: the
+ * shell's one live region says it.
  */
 export function CheckingNote() {
-  const { gate, announcer } = useApp();
-  const held = gate.holdsTap.value;
+  const { gate, longWork, announcer } = useApp();
+  const waitWords = () => (gate.holdsTap.value ? CHECKING_TEXT : longWork.holdsTap.value);
+  const words = waitWords();
   useSignalEffect(() => {
-    if (gate.holdsTap.value) announcer.say(CHECKING_TEXT);
+    const said = waitWords();
+    if (said !== null) announcer.say(said);
   });
   return (
     <div class="checking-note" role="status" aria-live="off">
-      {held ? CHECKING_TEXT : ''}
+      {words ?? ''}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { Store } from '../store/transactions';
 import type { Announcer } from './announcer';
 import type { Fault } from './fault';
 import type { StorageKeeping } from './keepStorage';
+import type { LongWork } from './longWork';
 import type { ReadyGate } from './ready';
 import type { Shell } from './shell';
 
@@ -18,6 +19,8 @@ export interface App {
   readonly dayCounts: DayCounts;
   readonly shell: Shell;
   readonly gate: ReadyGate;
+  /** The export or backup holding the store, and the taps queued behind it. */
+  readonly longWork: LongWork;
   readonly models: Models;
   /** Tells assistive technology what each operation did. */
   readonly announcer: Announcer;

@@ -9,6 +9,7 @@ import type { App } from './app';
 import type { Fault } from './fault';
 import { failApp } from './faults';
 import type { StorageKeeping } from './keepStorage';
+import { createLongWork } from './longWork';
 import { createReadyGate } from './ready';
 import { SCREENS } from './screens';
 import { SCREEN_PARTS } from './screenTable';
@@ -18,11 +19,12 @@ import { createShell } from './shell';
 export function createApp(platform: Platform, database: RegisterDatabase): App {
   const app: App = {
     platform,
-    // A rollback that failed leaves the connection in a state nobody knows: nothing goes on.
+    // A failed rollback, or a read's failed COMMIT, leaves the connection in a state nobody knows.
     store: createStore(database, (error) => failApp(app, { kind: 'stopped' }, error)),
     dayCounts: { kept: false },
     shell: createShell(),
     gate: createReadyGate(),
+    longWork: createLongWork(),
     models: createModels(),
     announcer: createAnnouncer(),
     running: createRunning(),

@@ -16,6 +16,10 @@ export const WAITING_TEXT =
 /** While a tap waits for the start-up check of a long register. */
 export const CHECKING_TEXT = 'Checking the register. This takes a moment; your tap follows.';
 
+/** While a tap waits for an export, or a backup, to let go of the register. */
+export const EXPORTING_TEXT = 'The export is being written. Your tap follows when it is done.';
+export const BACKING_UP_TEXT = 'The backup is being made. Your tap follows when it is done.';
+
 export const INSECURE: NoticeWords = {
   title: 'Open Lobbybook over HTTPS',
   text: "Lobbybook keeps its register in this browser's own storage on the device, which browsers give only to pages opened over HTTPS or on this device itself (localhost). This page was opened over plain HTTP, so nothing could be stored. Open Lobbybook at its https:// address, or ask whoever set it up for that address.",

@@ -1,6 +1,7 @@
 import { todayDateKey } from '../calendar/dates';
 import type { SaveOutcome } from '../platform/saveFile';
 import type { App } from './app';
+import { BACKING_UP_TEXT } from './noticeWords';
 
 /** SQLite's registered media type; share sheets that do not take it fall back to a download. */
 const SQLITE_TYPE = 'application/vnd.sqlite3';
@@ -16,7 +17,7 @@ export async function saveRegisterCopy(
   title: string,
 ): Promise<{ readonly name: string; readonly outcome: SaveOutcome }> {
   const name = copyFileName(title, app.platform.clock.now());
-  const bytes = await app.store.copyFile();
+  const bytes = await app.longWork.hold(BACKING_UP_TEXT, () => app.store.copyFile());
   const file = new Blob([bytes.slice().buffer], { type: SQLITE_TYPE });
   return { name, outcome: await app.platform.saver.save(name, file) };
 }

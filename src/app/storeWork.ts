@@ -5,11 +5,12 @@ import type { ScreenId } from './screens';
 
 /**
  * How every operation reaches the store: it waits for the ready gate, so that nothing is read or
- * written before the start-up has checked and opened the register, then runs one transaction.
+ * written before the start-up has checked and opened the register, then runs one transaction,
+ * told to follow when an export or backup holds the store.
  */
 export async function inTransaction<T>(app: App, work: (tx: Tx) => Promise<T>): Promise<T> {
   await app.gate.whenReady();
-  return app.store.transaction(work);
+  return app.longWork.follow(app.store.transaction(work));
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { ExportPart } from './exportCsv';
 import type { Connection } from './sql';
 import type { BackupVerdict } from './summary';
 
@@ -15,6 +16,12 @@ export interface RegisterDatabase extends Connection {
    * transaction is open, so no write falls in the middle: take it through `Store.copyFile`.
    */
   copyFile(): Promise<Uint8Array>;
+  /**
+   * The export's records of the visits from one date key to another, both included, in the order
+   * of entry, handed to `each` a part at a time; resolves once the last part has been handed.
+   * Run between transactions: take it through `Store.exportRange`.
+   */
+  exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
   /**

@@ -1,4 +1,9 @@
-import type { Database, SqlValue as EngineValue, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  SqlValue as EngineValue,
+  PreparedStatement,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { type ArrayRow, type Batch, type Row, type SqlValue, StoreError } from './sql';
 
 function plain(value: EngineValue): SqlValue {
@@ -138,4 +143,9 @@ export function runOn(
 ): Row[] {
   if (sql === 'ROLLBACK' && autocommit) return [];
   return executeOn(db, sql, params, beforeStep);
+}
+
+/** Whether the open transaction has changed anything, in any schema (the null schema asks all). */
+export function hasWritten(sqlite: Sqlite3Static, db: Database): boolean {
+  return sqlite.capi.sqlite3_txn_state(db, 0) === sqlite.capi.SQLITE_TXN_WRITE;
 }

@@ -10,6 +10,8 @@ export type ToWorker =
   | { readonly kind: 'restore'; readonly id: number; readonly bytes: Uint8Array }
   /** The start-up check, if it has not run yet; a write before it runs it first. */
   | { readonly kind: 'check'; readonly id: number }
+  /** The export's records of visits from one date key to another, sent in parts as they are made. */
+  | { readonly kind: 'export'; readonly id: number; readonly from: string; readonly to: string }
   | {
       readonly kind: 'execute';
       readonly id: number;
@@ -44,16 +46,28 @@ export type FromWorker =
   | { readonly kind: 'full' }
   /** The storage that held the register was removed under the running app. */
   | { readonly kind: 'gone' }
-  | { readonly kind: 'done'; readonly id: number; readonly rows: Row[] }
+  /** `wrote`: whether the transaction open after the request has changed anything yet. */
+  | { readonly kind: 'done'; readonly id: number; readonly rows: Row[]; readonly wrote: boolean }
   | {
       readonly kind: 'batch';
       readonly id: number;
       readonly rows: ArrayRow[];
       readonly done: boolean;
+      readonly wrote: boolean;
     }
   | { readonly kind: 'copied'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly kind: 'inspected'; readonly id: number; readonly verdict: BackupVerdict }
-  | { readonly kind: 'failed'; readonly id: number; readonly message: string };
+  | { readonly kind: 'failed'; readonly id: number; readonly message: string }
+  /** A part of an export's records, sent before its request is answered. */
+  | {
+      readonly kind: 'exportpart';
+      readonly id: number;
+      readonly bytes: Uint8Array<ArrayBuffer>;
+      readonly done: number;
+      readonly total: number;
+    }
+  /** The export's last part has been sent. */
+  | { readonly kind: 'exported'; readonly id: number; readonly total: number };
 
 /**
  * Chromium holds a worker's messages to the page until the frame after a tap has been painted,
@@ -69,6 +83,10 @@ export function goesOnChannel(message: FromWorker): boolean {
     case 'done':
     case 'batch':
       return message.rows.length <= CHANNEL_ANSWER_ROWS;
+    // An export's parts and its answer take one way, so none overtakes another.
+    case 'exportpart':
+    case 'exported':
+      return message.total <= CHANNEL_ANSWER_ROWS;
     case 'failed':
     // Told before the failed request they explain, on the same channel, so they arrive first.
     case 'gone':

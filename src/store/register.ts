@@ -1,6 +1,6 @@
-import { integer, text, textAt } from './columns';
+import { integer, text } from './columns';
 import { OUT_MARKER } from './schema';
-import type { ArrayRow, Row } from './sql';
+import type { Row } from './sql';
 import { type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
 import type { Tx } from './transactions';
 
@@ -155,42 +155,6 @@ export function readDay(
         'SELECT * FROM register WHERE registerdate = ? AND registerid > ? ORDER BY registerid LIMIT ?',
         [dateKey, after, limit],
       );
-}
-
-/** A visit as the export writes it: its date key, name, and in and out time texts. */
-export type ExportVisit = readonly [
-  registerdate: string,
-  name: string,
-  intime: string,
-  outtime: string,
-];
-
-const exportVisit = (row: ArrayRow): ExportVisit => [
-  textAt(row, 0),
-  textAt(row, 1),
-  textAt(row, 2),
-  textAt(row, 3),
-];
-
-/** Rows an export holds at once: a year of a busy desk is a few dozen batches. */
-export const EXPORT_BATCH_ROWS = 5000;
-
-/**
- * Every visit from one day to another, both included, in the order of entry, handed over a batch
- * at a time; only the four columns the export writes are read.
- */
-export function readRangeForExport(
-  tx: Tx,
-  fromKey: string,
-  toKey: string,
-  each: (visits: readonly ExportVisit[]) => void,
-): Promise<void> {
-  return tx.batches(
-    'SELECT registerdate, name, intime, outtime FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid',
-    [fromKey, toKey],
-    EXPORT_BATCH_ROWS,
-    (rows) => each(rows.map(exportVisit)),
-  );
 }
 
 /** What a search shows of a found visit, and the id its tap opens. */

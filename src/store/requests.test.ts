@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { inspectBackup, restoreBackup } from './backupFile';
-import { createCursors, executeOn } from './engine';
+import { createCursors, executeOn, hasWritten } from './engine';
 import type { ToWorker } from './protocol';
 import { answerRequest, type RequestTarget, requestingDatabase, settle } from './requests';
 import { StoreError } from './sql';
@@ -17,6 +17,7 @@ async function engineTarget() {
     execute: (sql, params) => executeOn(db, sql, params),
     cursors: createCursors(() => db),
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+    wrote: () => hasWritten(sqlite3, db),
     fileBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     inspect: (bytes) => inspectBackup(sqlite3, bytes),
     restore: (bytes) => restoreBackup(sqlite3, db, bytes),
@@ -37,7 +38,12 @@ const insert = (id: number, begin: boolean): ToWorker => ({
 describe('the requests the register answers', () => {
   it('runs the BEGIN a request carries before it, inside the transaction it opens', async () => {
     const { target, count, run } = await engineTarget();
-    expect(await answerRequest(target, insert(1, true))).toEqual({ kind: 'done', id: 1, rows: [] });
+    expect(await answerRequest(target, insert(1, true))).toEqual({
+      kind: 'done',
+      id: 1,
+      rows: [],
+      wrote: true,
+    });
     expect(target.inTransaction()).toBe(true);
     run('ROLLBACK');
     expect(count()).toBe(0);
@@ -89,12 +95,14 @@ describe('the requests the register answers', () => {
       id: 1,
       rows: [[1], [2]],
       done: false,
+      wrote: false,
     });
     expect(target.inTransaction()).toBe(true);
     expect(await answerRequest(target, { kind: 'close', id: 2, begin: false, cursor: 1 })).toEqual({
       kind: 'done',
       id: 2,
       rows: [],
+      wrote: false,
     });
     expect(
       await answerRequest(target, { kind: 'batch', id: 3, begin: false, ...read }),
@@ -111,7 +119,7 @@ describe("the page's side of the requests", () => {
       sent.push(request);
       return request.kind === 'copy'
         ? { kind: 'copied', id: request.id, bytes: new Uint8Array() }
-        : { kind: 'done', id: request.id, rows: [] };
+        : { kind: 'done', id: request.id, rows: [], wrote: false };
     });
     await database.execute('SELECT 1', []);
     database.begin();

@@ -1,5 +1,13 @@
+import { integer } from './columns';
 import type { RegisterDatabase } from './database';
 import type { Cursors } from './engine';
+import {
+  EXPORT_COUNT_SQL,
+  EXPORT_PART_ROWS,
+  EXPORT_RANGE_SQL,
+  type ExportPart,
+  exportRecords,
+} from './exportCsv';
 import type { FromWorker, ToWorker } from './protocol';
 import type { Row, SqlValue } from './sql';
 import { StoreError } from './sql';
@@ -8,8 +16,11 @@ import type { BackupVerdict } from './summary';
 /** The answers a request can get; a failure carries SQLite's own message. */
 export type RequestAnswer = Extract<
   FromWorker,
-  { kind: 'done' | 'batch' | 'copied' | 'inspected' | 'failed' }
+  { kind: 'done' | 'batch' | 'copied' | 'inspected' | 'exported' | 'failed' }
 >;
+
+/** An export's part as the worker sends it ahead of the export's answer. */
+export type PartMessage = Extract<FromWorker, { kind: 'exportpart' }>;
 
 /** The register's one connection, as the worker holds it and as the memory register does. */
 export interface RequestTarget {
@@ -22,6 +33,8 @@ export interface RequestTarget {
   readonly cursors: Cursors;
   /** Whether a transaction is open on the connection. */
   inTransaction(): boolean;
+  /** Whether the open transaction has changed anything, in any schema; false when none is open. */
+  wrote(): boolean;
   /** The bytes of the register file as they stand. */
   fileBytes(): Uint8Array;
   /** Whether a backup file's bytes are a sound register, and what it holds. */
@@ -30,18 +43,63 @@ export interface RequestTarget {
   restore(bytes: Uint8Array): void | Promise<void>;
 }
 
+/** The cursor an export reads with; the page numbers its own reads from 1. */
+const EXPORT_CURSOR = 0;
+
+/**
+ * Makes an export's records a part at a time and sends each as it is made, so that neither side
+ * ever holds the whole range's rows; the count comes first, for the page's progress.
+ */
+async function exportRange(
+  target: RequestTarget,
+  id: number,
+  from: string,
+  to: string,
+  send: (part: PartMessage) => void,
+): Promise<number> {
+  const [counted] = await target.execute(EXPORT_COUNT_SQL, [from, to]);
+  const total = counted === undefined ? 0 : integer(counted, 'total');
+  const encoder = new TextEncoder();
+  let done = 0;
+  try {
+    for (;;) {
+      const batch = target.cursors.next(
+        EXPORT_CURSOR,
+        EXPORT_RANGE_SQL,
+        [from, to],
+        EXPORT_PART_ROWS,
+      );
+      done += batch.rows.length;
+      const bytes = encoder.encode(exportRecords(batch.rows));
+      send({ kind: 'exportpart', id, bytes, done, total: Math.max(total, done) });
+      if (batch.done) return Math.max(total, done);
+    }
+  } catch (error) {
+    // An export stopped by a part nobody could take must not leave its read open.
+    target.cursors.close(EXPORT_CURSOR);
+    throw error;
+  }
+}
+
 async function run(
   target: RequestTarget,
   request: ToWorker,
+  send: (part: PartMessage) => void,
 ): Promise<Exclude<RequestAnswer, { kind: 'failed' }>> {
   const { id } = request;
+  const done = (rows: Row[]): Extract<RequestAnswer, { kind: 'done' }> => ({
+    kind: 'done',
+    id,
+    rows,
+    wrote: target.wrote(),
+  });
   switch (request.kind) {
     case 'open':
       target.open();
-      return { kind: 'done', id, rows: [] };
+      return done([]);
     case 'check':
       target.check();
-      return { kind: 'done', id, rows: [] };
+      return done([]);
     case 'copy':
       // A copy taken while a transaction is open could hold half of it.
       if (target.inTransaction()) throw new StoreError('a transaction is open');
@@ -52,7 +110,11 @@ async function run(
       // Written between transactions, like a copy: none may be left with half a register.
       if (target.inTransaction()) throw new StoreError('a transaction is open');
       await target.restore(request.bytes);
-      return { kind: 'done', id, rows: [] };
+      return done([]);
+    case 'export': {
+      const total = await exportRange(target, id, request.from, request.to, send);
+      return { kind: 'exported', id, total };
+    }
     default:
   }
   // BEGIN travels with a transaction's first request and runs first; if it fails, nothing runs.
@@ -60,23 +122,30 @@ async function run(
   switch (request.kind) {
     case 'close':
       target.cursors.close(request.cursor);
-      return { kind: 'done', id, rows: [] };
+      return done([]);
     case 'batch': {
       const { cursor, sql, params, size } = request;
-      return { kind: 'batch', id, ...target.cursors.next(cursor, sql, params, size) };
+      const batch = target.cursors.next(cursor, sql, params, size);
+      return { kind: 'batch', id, ...batch, wrote: target.wrote() };
     }
     case 'execute':
-      return { kind: 'done', id, rows: await target.execute(request.sql, request.params) };
+      return done(await target.execute(request.sql, request.params));
   }
 }
+
+/** Where an export's parts go when nobody asked for them: the export fails rather than lose any. */
+const nobodyTakesParts = (): void => {
+  throw new StoreError("nobody takes this export's parts");
+};
 
 /** Answers one request by the rules every holder of the connection keeps; it never throws. */
 export async function answerRequest(
   target: RequestTarget,
   request: ToWorker,
+  send: (part: PartMessage) => void = nobodyTakesParts,
 ): Promise<RequestAnswer> {
   try {
-    return await run(target, request);
+    return await run(target, request, send);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     return { kind: 'failed', id: request.id, message };
@@ -94,10 +163,27 @@ export function settle(answer: RequestAnswer): Exclude<RequestAnswer, { kind: 'f
  * request, and a BEGIN asked for rides with the next one, so a transaction costs no round trip.
  */
 export function requestingDatabase(
-  send: (request: ToWorker) => Promise<Exclude<RequestAnswer, { kind: 'failed' }>>,
+  send: (
+    request: ToWorker,
+    onPart?: (part: ExportPart) => void,
+  ) => Promise<Exclude<RequestAnswer, { kind: 'failed' }>>,
 ): RegisterDatabase {
   let nextId = 1;
   let beginNext = false;
+  /** As the last answer told. */
+  let wrote = false;
+  /** Requests sent and not answered yet: any of them may have written. */
+  let onTheirWay = 0;
+  const ask = async (request: ToWorker) => {
+    onTheirWay += 1;
+    try {
+      const answer = await send(request);
+      if (answer.kind === 'done' || answer.kind === 'batch') wrote = answer.wrote;
+      return answer;
+    } finally {
+      onTheirWay -= 1;
+    }
+  };
   /** Whether this request opens the transaction; asked once per request. */
   const opens = (): boolean => {
     const begin = beginNext;
@@ -114,17 +200,18 @@ export function requestingDatabase(
     begin: () => {
       beginNext = true;
     },
+    wrote: () => wrote || onTheirWay > 0,
     execute: async (sql, params) => {
-      const answer = await send({ kind: 'execute', id: nextId++, begin: opens(), sql, params });
+      const answer = await ask({ kind: 'execute', id: nextId++, begin: opens(), sql, params });
       return answer.kind === 'done' ? answer.rows : [];
     },
     nextBatch: async (cursor, sql, params, size) => {
       const begin = opens();
-      const answer = await send({ kind: 'batch', id: nextId++, begin, cursor, sql, params, size });
+      const answer = await ask({ kind: 'batch', id: nextId++, begin, cursor, sql, params, size });
       return answer.kind === 'batch' ? answer : { rows: [], done: true };
     },
     closeCursor: async (cursor) => {
-      await send({ kind: 'close', id: nextId++, begin: opens(), cursor });
+      await ask({ kind: 'close', id: nextId++, begin: opens(), cursor });
     },
     copyFile: async () => {
       const answer = await send({ kind: 'copy', id: nextId++ });
@@ -136,6 +223,10 @@ export function requestingDatabase(
       if (answer.kind !== 'inspected')
         throw new StoreError('the worker sent no answer on the file');
       return answer.verdict;
+    },
+    exportRange: async (from, to, each) => {
+      const answer = await send({ kind: 'export', id: nextId++, from, to }, each);
+      if (answer.kind !== 'exported') throw new StoreError('the worker did not finish the export');
     },
     restoreBackup: async (bytes) => {
       await send({ kind: 'restore', id: nextId++, bytes });

@@ -1,6 +1,12 @@
 /** The text in `outtime` while a visitor is still in. */
 export const OUT_MARKER = 'N';
 
+/** Whether a visit's out time is still the out marker: the visitor has not gone out. */
+export const isStillIn = (outtime: string): boolean => outtime === OUT_MARKER;
+
+/** The out time as every screen and the export show it: "-" while the visitor is still in. */
+export const outTimeText = (outtime: string): string => (isStillIn(outtime) ? '-' : outtime);
+
 /**
  * The two tables, created when missing and used as found. The bare word after DEFAULT is the
  * marker itself: SQLite stores it as that text.

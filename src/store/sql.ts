@@ -17,6 +17,11 @@ export interface Connection {
    * transaction costs no round trip of its own. A failed BEGIN fails that request unrun.
    */
   begin(): void;
+  /**
+   * Whether the open transaction has changed anything, as the last answer told: a COMMIT that
+   * follows a transaction that only read has nothing to store.
+   */
+  wrote(): boolean;
   execute(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
   /**
    * Up to `size` further rows of the read kept open under the cursor number; the first call opens

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../testing/memoryDatabase';
+import type { RegisterDatabase } from './database';
 import { openRegister } from './openRegister';
 import { insertVisitor, readVisitorRecord } from './register';
 import { ensureSettingsRow, readSettingsRow } from './settings';
@@ -238,5 +239,105 @@ describe('the register store', () => {
     await first;
     await elsewhere;
     expect(order).toEqual(['first', 'second']);
+  });
+
+  /** The store over the memory register, each COMMIT held until the test lets it be answered. */
+  async function heldCommits() {
+    const database = await createMemoryDatabase();
+    const lost: unknown[] = [];
+    const sent: string[] = [];
+    const waiting: ((fails: boolean) => void)[] = [];
+    let holding = false;
+    const held: RegisterDatabase = {
+      ...database,
+      execute: async (sql, params) => {
+        sent.push(sql);
+        if (!holding || sql !== 'COMMIT') return database.execute(sql, params);
+        const fails = await new Promise<boolean>((resolve) => waiting.push(resolve));
+        if (fails) throw new Error('the worker stopped');
+        return database.execute(sql, params);
+      },
+    };
+    const store = createStore(held, (error) => lost.push(error));
+    await openRegister(store, ensureSettingsRow);
+    holding = true;
+    sent.length = 0;
+    const answer = (fails: boolean) => waiting.shift()?.(fails);
+    return { database, store, lost, sent, answer };
+  }
+
+  const settles = async (promise: Promise<unknown>): Promise<boolean> => {
+    let settled = false;
+    const settle = () => {
+      settled = true;
+    };
+    void promise.then(settle, settle);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return settled;
+  };
+
+  const works: [string, (tx: Tx) => Promise<unknown>, boolean][] = [
+    ['a read is handed over', (tx) => tx.all('SELECT 1 AS one'), true],
+    ['a batched read is handed over', (tx) => tx.batches('SELECT 1', [], 5, () => undefined), true],
+    ['a write waits', (tx) => insertVisitor(tx, visitor, 1_700_000_000), false],
+    [
+      'a write then a read waits',
+      async (tx) => {
+        await insertVisitor(tx, visitor, 1_700_000_000);
+        return tx.all('SELECT 1 AS one');
+      },
+      false,
+    ],
+    [
+      'a write still on its way when the work ends waits',
+      async (tx) => {
+        void insertVisitor(tx, visitor, 1_700_000_000);
+      },
+      false,
+    ],
+  ];
+
+  it.each(works)(
+    'before its COMMIT is answered, %s; the next transaction waits for that COMMIT',
+    async (_, work, handedOver) => {
+      const { store, sent, answer, lost } = await heldCommits();
+      const first = store.transaction(work);
+      const next = store.transaction((tx) => tx.all('SELECT 2 AS two'));
+      expect(await settles(first)).toBe(handedOver);
+      expect(sent).not.toContain('SELECT 2 AS two');
+      answer(false);
+      await first;
+      await settles(next);
+      answer(false);
+      expect(await next).toEqual([{ two: 2 }]);
+      expect(sent.slice(-3)).toEqual(['COMMIT', 'SELECT 2 AS two', 'COMMIT']);
+      expect(lost).toEqual([]);
+    },
+  );
+
+  it("tells of a read's COMMIT that failed after its rows were handed over, and rolls it back", async () => {
+    const { store, answer, lost, database } = await heldCommits();
+    const read = store.transaction((tx) => tx.all('SELECT 1 AS one'));
+    expect(await read).toEqual([{ one: 1 }]);
+    answer(true);
+    const next = store.transaction((tx) => tx.all('SELECT COUNT(*) AS visits FROM register'));
+    await settles(next);
+    expect(lost).toHaveLength(1);
+    expect(String(lost[0])).toMatch(/COMMIT after a read failed: .*the worker stopped/);
+    answer(false);
+    expect(await next).toEqual([{ visits: 0 }]);
+    // The rollback left no transaction open: a copy can be taken.
+    expect((await store.copyFile()).length).toBeGreaterThan(0);
+    expect(database.direct('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
+  it('fails a write whose COMMIT fails, rolled back, with nothing stored', async () => {
+    const { store, answer, lost, database } = await heldCommits();
+    const write = store.transaction((tx) => insertVisitor(tx, visitor, 1_700_000_000));
+    await settles(write);
+    answer(true);
+    await expect(write).rejects.toThrow('the worker stopped');
+    expect(lost).toEqual([]);
+    expect(database.direct('SELECT COUNT(*) AS visits FROM register')).toEqual([{ visits: 0 }]);
   });
 });

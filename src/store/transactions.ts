@@ -1,4 +1,5 @@
 import type { RegisterDatabase } from './database';
+import type { ExportPart } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import { StoreError } from './sql';
 import type { BackupVerdict } from './summary';
@@ -37,6 +38,8 @@ export interface Store {
    * open, so no write falls in the middle of a copy.
    */
   copyFile(): Promise<Uint8Array>;
+  /** An export's records a part at a time, in its turn among the transactions; see the database's. */
+  exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
   /** Replaces the register by a backup file's bytes, whole, in its turn while no transaction is open. */
@@ -52,13 +55,23 @@ export const NESTED =
  */
 const WORK_TICKS = 32;
 
+/** What a turn in the queue gave its caller, and when the next turn may start. */
+interface Turn<T> {
+  readonly result: T;
+  /** Settles, never rejecting, once the connection is ready for the next turn. */
+  readonly ends: Promise<void>;
+}
+
+const ENDED = Promise.resolve();
+
 /**
- * `rollbackFailed` hears of a ROLLBACK that failed: the connection is then in a state nobody
- * knows, and the app must not go on as if nothing happened.
+ * `lostTrack` hears of a failure its caller can no longer be told of: a ROLLBACK that failed, or
+ * the COMMIT of a transaction that only read, failed after its rows were handed over. The app
+ * must not go on as if nothing happened.
  */
 export function createStore(
   connection: RegisterDatabase,
-  rollbackFailed: (error: unknown) => void,
+  lostTrack: (error: unknown) => void,
 ): Store {
   let tail: Promise<unknown> = Promise.resolve();
   let nextCursor = 1;
@@ -86,7 +99,7 @@ export function createStore(
     queueMicrotask(tick);
   };
 
-  async function runTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  async function runTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<Turn<T>> {
     let failed: unknown = null;
     let open = true;
     const guarded = async <R>(step: () => Promise<R>): Promise<R> => {
@@ -133,21 +146,41 @@ export function createStore(
     };
 
     connection.begin();
+    let result: T;
     try {
-      const pending = startWork(work, tx);
-      const result = await pending;
+      result = await startWork(work, tx);
       // A failed statement whose rejection the work swallowed still fails the transaction.
       if (failed !== null) throw failed;
-      open = false;
-      unmark();
-      await connection.execute('COMMIT', []);
-      return result;
     } catch (error) {
       open = false;
       unmark();
       await rollback(error);
       throw error;
     }
+    open = false;
+    unmark();
+    const wrote = connection.wrote();
+    const commit = connection.execute('COMMIT', []);
+    if (wrote) {
+      // Nothing is shown as stored before its COMMIT (and the worker's storage check) answered.
+      try {
+        await commit;
+      } catch (error) {
+        await rollback(error);
+        throw error;
+      }
+      return { result, ends: ENDED };
+    }
+    // Only read: nothing waits to be stored, so the rows go to the caller at once, and the next
+    // turn waits for this COMMIT, which failing is still told.
+    const ends = commit.then(
+      () => undefined,
+      async (error: unknown) => {
+        if (await rollback(error))
+          lostTrack(new StoreError(`the COMMIT after a read failed: ${error}`));
+      },
+    );
+    return { result, ends };
   }
 
   /** Calls the work with its synchronous start marked as the work's own. */
@@ -160,32 +193,41 @@ export function createStore(
     }
   }
 
-  async function rollback(cause: unknown): Promise<void> {
+  /** Whether the ROLLBACK went through; a failed one is told, as nobody knows the state after it. */
+  async function rollback(cause: unknown): Promise<boolean> {
     try {
       await connection.execute('ROLLBACK', []);
+      return true;
     } catch (error) {
-      rollbackFailed(new StoreError(`the rollback after "${String(cause)}" failed: ${error}`));
+      lostTrack(new StoreError(`the rollback after "${String(cause)}" failed: ${error}`));
+      return false;
     }
   }
 
-  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  function inTurn<T>(turn: () => Promise<Turn<T>>): Promise<T> {
     // Queued behind the transaction whose work is calling, it would wait for that work forever.
     if (inWork) return Promise.reject(new StoreError(NESTED));
-    const result = tail.then(work);
+    const taken = tail.then(turn);
     // The queue keeps no result: an export's whole text must not outlive its transaction.
-    tail = result.then(
-      () => undefined,
+    tail = taken.then(
+      ({ ends }) => ends,
       () => undefined,
     );
-    return result;
+    return taken.then(({ result }) => result);
   }
+
+  /** A turn that ends when its call has answered. */
+  const whole =
+    <T>(call: () => Promise<T>) =>
+    async (): Promise<Turn<T>> => ({ result: await call(), ends: ENDED });
 
   return {
     transaction: (work) => inTurn(() => runTransaction(work)),
     open: () => connection.open(),
-    check: () => inTurn(() => connection.check()),
-    copyFile: () => inTurn(() => connection.copyFile()),
+    check: () => inTurn(whole(() => connection.check())),
+    copyFile: () => inTurn(whole(() => connection.copyFile())),
+    exportRange: (from, to, each) => inTurn(whole(() => connection.exportRange(from, to, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
-    restoreBackup: (bytes) => inTurn(() => connection.restoreBackup(bytes)),
+    restoreBackup: (bytes) => inTurn(whole(() => connection.restoreBackup(bytes))),
   };
 }

@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, restoreBackup } from './backupFile';
-import { createCursors, runOn } from './engine';
+import { createCursors, hasWritten, runOn } from './engine';
 import { passesQuickCheck } from './fileCheck';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
 import {
@@ -26,8 +26,10 @@ declare const self: DedicatedWorkerGlobalScope;
 const answers = new BroadcastChannel(self.name);
 
 const post = (message: FromWorker): void => {
-  if (message.kind === 'copied') self.postMessage(message, [message.bytes.buffer]);
-  else if (goesOnChannel(message)) answers.postMessage(message);
+  if (goesOnChannel(message)) answers.postMessage(message);
+  // The bytes move to the page instead of being copied; the worker keeps nothing of them.
+  else if (message.kind === 'copied' || message.kind === 'exportpart')
+    self.postMessage(message, [message.bytes.buffer]);
   else self.postMessage(message);
 };
 
@@ -126,6 +128,21 @@ function refuse(from: SAHPoolUtil): Error {
 }
 
 /**
+ * Only this worker opens the file (the register lock), so SQLite may keep its lock, its journal
+ * and its page cache between transactions, which halves a write's file work. Not on a file that
+ * does not read in the ordinary mode: one in WAL mode, for one, would then open and not be refused.
+ */
+function keepFileLock(candidate: Database): void {
+  try {
+    candidate.exec('PRAGMA schema_version');
+  } catch {
+    // The start-up's first statement fails on it the same way, which has it checked and named.
+    return;
+  }
+  candidate.exec('PRAGMA locking_mode = EXCLUSIVE');
+}
+
+/**
  * Opens the register without the start-up check, so the first Dashboard need not wait for it; a
  * file SQLite would only read is closed unwritten and refused.
  */
@@ -135,6 +152,7 @@ function openUnchecked(sqlite: Sqlite3Static, from: SAHPoolUtil): Database {
   if (sqlite.capi.sqlite3_db_readonly(candidate, 'main') === 0) {
     // What the connection keeps for itself (the Dashboard's counts per date) stays in memory.
     candidate.exec('PRAGMA temp_store = MEMORY');
+    keepFileLock(candidate);
     return candidate;
   }
   candidate.close();
@@ -267,6 +285,7 @@ const target: RequestTarget = {
   },
   inTransaction: () =>
     db !== null && engine !== null && engine.capi.sqlite3_get_autocommit(db) === 0,
+  wrote: () => db !== null && engine !== null && hasWritten(engine, db),
   fileBytes: () => started().pool.exportFile(REGISTER_FILE),
   inspect: (bytes) => inspectBackup(started().engine, bytes),
   // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
@@ -283,7 +302,7 @@ const target: RequestTarget = {
 };
 
 async function handle(message: ToWorker): Promise<FromWorker> {
-  const answer = await answerRequest(target, message);
+  const answer = await answerRequest(target, message, post);
   // Storage removed under open files can also make the statement itself fail (an I/O error).
   if (answer.kind === 'failed' && !gone && watch !== null && !(await watch.stillThere())) {
     storageGone();

@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, openImageWith, restoreBackup } from '../store/backupFile';
 import type { RegisterDatabase } from '../store/database';
-import { createCursors, executeOn, runOn } from '../store/engine';
+import { createCursors, executeOn, hasWritten, runOn } from '../store/engine';
+import type { ExportPart } from '../store/exportCsv';
 import { RefusedRegister } from '../store/fileHeader';
 import type { ToWorker } from '../store/protocol';
 import { answerRequest, type RequestTarget, requestingDatabase, settle } from '../store/requests';
@@ -70,14 +71,15 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
       close: (cursor) => cursors.close(cursor),
     },
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+    wrote: () => hasWritten(sqlite3, db),
     fileBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     inspect: (bytes) => inspectBackup(sqlite3, bytes),
     restore: (bytes) => restoreBackup(sqlite3, db, bytes),
   };
   // Statements answer in a later task, as the worker's do; opening and copying at once.
-  const send = async (request: ToWorker) => {
+  const send = async (request: ToWorker, onPart?: (part: ExportPart) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
-    const answer = await answerRequest(target, request);
+    const answer = await answerRequest(target, request, onPart);
     // The worker tells the page of a refused register before the request it failed.
     if (answer.kind === 'failed' && damaged && checks > 0) throw new RefusedRegister('damaged');
     return settle(answer);

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ROWS_PER_STEP } from './listSteps';
 import { useRowGesture } from './rowGesture';
@@ -9,7 +9,7 @@ export interface RowSwipe {
   readonly onSwipe: (registerid: number) => void;
 }
 
-interface ListViewProps<T> {
+interface ListViewProps<T extends object> {
   readonly id: string;
   /** A line of help above everything; it answers no tap or swipe. */
   readonly hint?: string;
@@ -79,7 +79,7 @@ function MoreRows({ onNear }: { readonly onNear: () => void }) {
 }
 
 /** A list of visits, with an optional hint line and divider; rows open on a tap, never on a drag. */
-export function ListView<T>(props: ListViewProps<T>) {
+export function ListView<T extends object>(props: ListViewProps<T>) {
   const { id, hint, divider, records, registerid, render, onTap, swipe, action, hidden } = props;
   const { onNearEnd, restartOn = records } = props;
   const { count, more } = useDrawnCount(records, restartOn, onNearEnd);
@@ -106,16 +106,16 @@ export function ListView<T>(props: ListViewProps<T>) {
       {records.slice(0, count).map((record) => {
         const key = registerid(record);
         return (
-          <RecordRow
+          <KeptRow
             key={key}
+            record={record}
             registerid={key}
             hidden={hidden?.has(key) ?? false}
+            render={render}
             onTap={onTap}
             swipe={swipe}
-            action={action?.(record)}
-          >
-            {render(record)}
-          </RecordRow>
+            action={action}
+          />
         );
       })}
       {(count < records.length || onNearEnd !== undefined) && <MoreRows onNear={more} />}
@@ -123,14 +123,46 @@ export function ListView<T>(props: ListViewProps<T>) {
   );
 }
 
-interface RecordRowProps {
+interface RecordRowProps<T> {
+  readonly record: T;
   readonly registerid: number;
   readonly hidden: boolean;
+  readonly render: (record: T) => ComponentChildren;
   readonly onTap: ((registerid: number) => void) | undefined;
   readonly swipe: RowSwipe | undefined;
   /** The row's own control beside what it shows, such as a button doing what its swipe does. */
-  readonly action: ComponentChildren;
-  readonly children: ComponentChildren;
+  readonly action: ((record: T) => ComponentChildren) | undefined;
+}
+
+/** Two reads of one record that hold the same values in every field. */
+function sameRecord(a: object, b: object): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Reflect.get(a, key) === Reflect.get(b, key));
+}
+
+/**
+ * A row drawn again only when its record's values or what it answers changed: a list read again
+ * after a tap is mostly the rows it already shows, and drawing those would be wasted work.
+ */
+class KeptRow<T extends object> extends Component<RecordRowProps<T>> {
+  override shouldComponentUpdate(next: RecordRowProps<T>): boolean {
+    const now = this.props;
+    return !(
+      now.registerid === next.registerid &&
+      now.hidden === next.hidden &&
+      now.render === next.render &&
+      now.onTap === next.onTap &&
+      now.swipe === next.swipe &&
+      now.action === next.action &&
+      sameRecord(now.record, next.record)
+    );
+  }
+
+  override render() {
+    return <RecordRow {...this.props} />;
+  }
 }
 
 /** What a record's row opens on a tap, by pointer or from the keyboard (Enter or Space). */
@@ -148,7 +180,8 @@ function tapProps(registerid: number, onTap: ((registerid: number) => void) | un
   };
 }
 
-function RecordRow({ registerid, hidden, onTap, swipe, action, children }: RecordRowProps) {
+function RecordRow<T>(props: RecordRowProps<T>) {
+  const { record, registerid, hidden, render, onTap, swipe, action } = props;
   const onSwipe = swipe?.onSwipe;
   const gesture = useRowGesture(onSwipe === undefined ? undefined : () => onSwipe(registerid));
   // The row is the list's item; what opens it stands inside, as a list item is no button.
@@ -156,7 +189,7 @@ function RecordRow({ registerid, hidden, onTap, swipe, action, children }: Recor
     return (
       <li class="list-row" data-registerid={registerid} hidden={hidden} {...gesture.handlers}>
         <div class="list-row-open" {...tapProps(registerid, onTap)}>
-          {children}
+          {render(record)}
         </div>
       </li>
     );
@@ -170,18 +203,21 @@ function RecordRow({ registerid, hidden, onTap, swipe, action, children }: Recor
       hidden={hidden}
       {...gesture.handlers}
     >
-      {/* Under the row, uncovered as it is dragged aside: what letting go will do. */}
-      <div class={`swipe-band toward-${toward}`} aria-hidden="true" hidden={offset === 0}>
-        {swipe.band}
-      </div>
+      {/* Under the row, uncovered as it is dragged aside: what letting go will do. Drawn only
+          then, so that a row at rest is only the nodes it shows. */}
+      {offset !== 0 && (
+        <div class={`swipe-band toward-${toward}`} aria-hidden="true">
+          {swipe.band}
+        </div>
+      )}
       <div
         class={dragging ? 'swipe-face dragging' : 'swipe-face'}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
       >
         <div class="row-open" {...tapProps(registerid, onTap)}>
-          {children}
+          {render(record)}
         </div>
-        {action}
+        {action?.(record)}
       </div>
     </li>
   );

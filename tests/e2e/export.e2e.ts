@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { axeViolations } from './helpers/axe';
 import { type PickedDate, pickDate } from './helpers/datePicker';
-import { exportFileBytes, utf8WithMark } from './helpers/exportFile';
-import { seedVisits } from './helpers/registerFile';
+import { exportFileBytes, exportFileEnds, utf8WithMark } from './helpers/exportFile';
+import { onRegister, seedVisits } from './helpers/registerFile';
 
 const HEADER = '"Date","Name","In","Out"';
 
@@ -70,4 +71,46 @@ test('offers a download of the export where files cannot be shared', async ({ pa
   const saved = await download;
   expect(saved.suggestedFilename()).toBe('Register data.csv');
   await expect(box).toBeHidden();
+});
+
+test('a long export shows its progress, tells a tap behind it that it follows, and takes the bar down at the end', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await onRegister(context, [
+    {
+      sql: "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 600000) INSERT INTO register(name, registerdate, intime, outtime) SELECT 'Visitor ' || i, '2014-02-01', '09:00:00', '10:00:00' FROM n",
+    },
+  ]);
+  await page.goto('/');
+  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  const startedAt = Date.now();
+  await exportRange(page, { day: 1, month: 2, year: 2014 }, { day: 1, month: 2, year: 2014 });
+  const bar = page.getByRole('progressbar', { name: /Exporting visits: \d+ of 600000/ });
+  await expect(bar).toBeVisible({ timeout: 30_000 });
+  expect(Date.now() - startedAt).toBeGreaterThanOrEqual(500);
+  expect(Number(await bar.getAttribute('max'))).toBe(600000);
+  // A tap on a screen that reads the store waits for the export, and says so at once.
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('.checking-note')).toHaveText(
+    'The export is being written. Your tap follows when it is done.',
+  );
+  await page.screenshot({ path: '/tmp/shots-export/progress-1024.png' });
+  expect(await axeViolations((script) => page.evaluate(script))).toEqual([]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/shots-export/progress-390.png' });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  const box = page.getByRole('alertdialog');
+  await expect(box).toHaveText(/File successfully exported/, { timeout: 60_000 });
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#settingspage')).toBeVisible();
+  await menu.getByRole('button', { name: 'Export' }).click();
+  await expect(page.locator('#exportpage')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await exportFileEnds(page)).toEqual({
+    records: 600001,
+    last: '"1 February 2014","Visitor 600000","09:00:00","10:00:00"',
+  });
 });

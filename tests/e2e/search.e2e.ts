@@ -116,7 +116,15 @@ test('a visitor still in, edited, stays on In under the new name', async ({ page
   await seedVisits(context, [
     { name: 'Petra Holm', registerdate: todayDateKey(Date.now()), intime: '07:45:00' },
   ]);
+  const inRows = page.locator('#inlist [data-registerid]');
+  // In drawn first: its row, read again after the edit, must show the new name, not the kept one.
   await openSearch(page);
+  await page
+    .locator('#searchpage #menupanel9')
+    .getByRole('button', { name: 'In', exact: true })
+    .click();
+  await expect(inRows.first()).toContainText('Petra Holm');
+  await page.locator('#inpage #menupanel2').getByRole('button', { name: 'Search' }).click();
   await search(page, 'petra');
   await rows(page).first().click();
   await detailsScreen(page).getByRole('button', { name: 'Edit' }).click();
@@ -129,7 +137,6 @@ test('a visitor still in, edited, stays on In under the new name', async ({ page
     .locator('#searchvisitordetailspage #menupanel11')
     .getByRole('button', { name: 'In', exact: true })
     .click();
-  const inRows = page.locator('#inlist [data-registerid]');
   await expect(inRows).toHaveCount(1);
   await expect(inRows.first()).toContainText('Petra Holm-Berg');
   await expect(inRows.first()).toContainText('07:45:00');

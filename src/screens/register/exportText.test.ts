@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ExportVisit } from '../../store/register';
+import { exportRecords } from '../../store/exportCsv';
+import type { ArrayRow } from '../../store/sql';
 import { ExportText } from './exportText';
+
+type ExportVisit = readonly [registerdate: string, name: string, intime: string, outtime: string];
 
 const HEADER = '"Date","Name","In","Out"';
 
@@ -8,10 +11,15 @@ function visit(name: string, registerdate: string, intime: string, outtime = 'N'
   return [registerdate, name, intime, outtime];
 }
 
-/** The export text of these visits, added in one batch. */
+/** Adds the records of these rows as the store makes them: one part, UTF-8. */
+function add(text: ExportText, rows: readonly ArrayRow[]): void {
+  text.add(new TextEncoder().encode(exportRecords(rows)));
+}
+
+/** The export text of these visits, added in one part. */
 function textOf(visits: readonly ExportVisit[]): Promise<string> {
   const text = new ExportText();
-  text.add(visits);
+  add(text, visits);
   return text.value.text();
 }
 
@@ -75,20 +83,20 @@ describe('the export text', () => {
     expect(await textOf(records)).toBe(expected);
   });
 
-  it('gives the same text whether the visits come in one batch or several', async () => {
+  it('gives the same text whether the visits come in one part or several', async () => {
     const visits = [
       visit('Ann', '2014-01-05', '09:00:00', '10:00:00'),
       visit('Bo', '2014-01-05', '09:10:00'),
       visit('Cy', '2014-01-06', '08:00:00'),
     ];
     const text = new ExportText();
-    text.add(visits.slice(0, 1));
-    text.add([]);
-    text.add(visits.slice(1));
+    add(text, visits.slice(0, 1));
+    add(text, []);
+    add(text, visits.slice(1));
     expect(await text.value.text()).toBe(await textOf(visits));
   });
 
-  it('keeps every record, in order, across the pieces of a long batch', async () => {
+  it('keeps every record, in order, across a long part', async () => {
     const visits = Array.from({ length: 1201 }, (_, i) => visit(`V${i}`, '2014-01-05', '09:00:00'));
     const records = visits.map((_, i) => `"5 January 2014","V${i}","09:00:00","-"`);
     expect(await textOf(visits)).toBe([HEADER, ...records].join('\r\n'));

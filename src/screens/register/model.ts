@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import type { Progress } from '../../ui/ProgressBar';
 import type { ListReading } from '../shared/listReading';
 
 /** One line of the date list: a visit's name over its in and out times. */
@@ -30,6 +31,8 @@ export interface ExportModel {
   readonly fromdate: Signal<string>;
   readonly todate: Signal<string>;
   readonly dateerrormsg: Signal<string>;
+  /** The export's progress while one runs past half a second; null otherwise. */
+  readonly progress: Signal<Progress | null>;
 }
 
 export interface RegisterModels {
@@ -48,6 +51,11 @@ export function createRegisterModels(): RegisterModels {
       empty: signal(false),
       reading: signal(null),
     },
-    export: { fromdate: signal(''), todate: signal(''), dateerrormsg: signal('') },
+    export: {
+      fromdate: signal(''),
+      todate: signal(''),
+      dateerrormsg: signal(''),
+      progress: signal(null),
+    },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseMenuEntry, MENU } from '../../app/menu';
+import { EXPORTING_TEXT } from '../../app/noticeWords';
 import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';
@@ -169,6 +170,16 @@ describe('the CSV export', () => {
     await exportbtn(test.app);
   }
 
+  /** Exports the one day with half a second passing right after the tap. */
+  async function slowExport(test: TestApp, day: string) {
+    await exportpage(test.app);
+    test.app.models.register.export.fromdate.value = day;
+    test.app.models.register.export.todate.value = day;
+    const pending = exportbtn(test.app);
+    test.clock.advance(500);
+    await pending;
+  }
+
   it('reads both ends of the range, writes it with a byte-order mark and reports success', async () => {
     const test = await readyApp();
     const { database, files, log, messageBox } = test;
@@ -293,5 +304,70 @@ describe('the CSV export', () => {
     await test.ready();
     await pending;
     expect(test.app.models.register.export.dateerrormsg.value).toBe(INVALID_RANGE);
+  });
+
+  it('ends a failed read in the failure message, the earlier file whole and no bar', async () => {
+    const test = await readyApp();
+    test.files.contents.set(FILE, 'earlier');
+    test.database.failOn('BETWEEN');
+    await slowExport(test, '5 January 2014');
+    expect(test.messageBox.shown).toEqual([EXPORT_FAILURE]);
+    expect(test.app.announcer.said.value?.text).toBe(EXPORT_FAILURE);
+    expect(test.files.contents.get(FILE)).toBe('earlier');
+    expect(test.app.models.register.export.progress.value).toBeNull();
+  });
+
+  /** Every value the export's bar takes while `run` goes on. */
+  async function barValues(test: TestApp, run: () => Promise<void>) {
+    const seen: unknown[] = [];
+    const stop = test.app.models.register.export.progress.subscribe((value) => seen.push(value));
+    await run();
+    stop();
+    // The first is the value it had before.
+    return seen.slice(1);
+  }
+
+  it('shows the rows done of the total past half a second, and takes the bar down at the end', async () => {
+    const test = await readyApp();
+    test.database.direct(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 12000) INSERT INTO register(name, registerdate, intime) SELECT 'V' || i, '2014-01-05', '09:00:00' FROM n",
+    );
+    const seen = await barValues(test, () => slowExport(test, '5 January 2014'));
+    expect(seen).toEqual([
+      { done: 5000, total: 12000 },
+      { done: 10000, total: 12000 },
+      { done: 12000, total: 12000 },
+      null,
+    ]);
+    expect(test.messageBox.shown).toEqual([EXPORT_SUCCESS]);
+  });
+
+  it.each([
+    ['work under half a second', null],
+    ['a failing file step', { step: 'write', code: 9 } as const],
+  ])('leaves the bar down for %s', async (_case, failing) => {
+    const test = await readyApp();
+    putVisit(test.database, { name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' });
+    test.files.failing = failing;
+    const seen = await barValues(test, () =>
+      failing === null
+        ? exportRange(test, '5 January 2014', '5 January 2014')
+        : slowExport(test, '5 January 2014'),
+    );
+    expect(seen).toEqual(failing === null ? [] : [{ done: 1, total: 1 }, null]);
+  });
+
+  it('tells a tap that needs the store while an export holds it that it follows, until it has run', async () => {
+    const test = await readyApp();
+    putVisit(test.database, { name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' });
+    await exportpage(test.app);
+    const exporting = exportbtn(test.app);
+    test.app.models.register.selectdate.value = '5 January 2014';
+    const listing = selectdatebtn(test.app);
+    await expect.poll(() => test.app.longWork.holdsTap.value).toBe(EXPORTING_TEXT);
+    await Promise.all([exporting, listing]);
+    expect(test.app.longWork.holdsTap.value).toBeNull();
+    expect(test.app.models.register.dateList.rows.value.map((row) => row.name)).toEqual(['Ann']);
+    expect(test.messageBox.shown).toEqual([EXPORT_SUCCESS]);
   });
 });

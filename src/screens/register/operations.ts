@@ -1,12 +1,14 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { EXPORTING_TEXT } from '../../app/noticeWords';
+import { feedProgress } from '../../app/progress';
 import { inTransaction, readThenShow } from '../../app/storeWork';
 import { dateKeyFromLongDate, todayLongDate } from '../../calendar/dates';
-import { readDay, readRangeForExport, type VisitorRecord } from '../../store/register';
+import { readDay, type VisitorRecord } from '../../store/register';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
 import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { inOutTimes, isStillIn } from '../shared/visitTimes';
-import { writecsvfile } from './exportFile';
+import { fail, writecsvfile } from './exportFile';
 import { ExportText } from './exportText';
 import type { DateListRow } from './model';
 
@@ -92,24 +94,42 @@ export async function exportpage(app: App): Promise<void> {
   app.shell.showScreen('exportpage');
 }
 
-/** Checks the range, reads its visits and writes them into the export file. */
+/**
+ * Checks the range, has the store make its records and writes them into the export file; work
+ * that runs past half a second shows its progress until the file steps end.
+ */
 export async function exportbtn(app: App): Promise<void> {
-  // Held before the range check, so an export tapped before the start is checked as it runs;
-  // past the gate, its transaction is queued at once, in the order the held work came.
-  await app.gate.whenReady();
   const form = app.models.register.export;
-  const fromKey = dateKeyFromLongDate(form.fromdate.peek());
-  const toKey = dateKeyFromLongDate(form.todate.peek());
-  if (fromKey > toKey) {
-    form.dateerrormsg.value = INVALID_RANGE;
-    app.announcer.say(INVALID_RANGE);
-    return;
-  }
-  const csv = await app.store.transaction(async (tx) => {
+  // Timed from the tap: a wait for the start counts towards the half second too.
+  const progress = feedProgress(app.platform.clock, form.progress);
+  try {
+    // Held before the range check, so an export tapped before the start is checked as it runs;
+    // past the gate, its read is queued at once, in the order the held work came.
+    await app.gate.whenReady();
+    const fromKey = dateKeyFromLongDate(form.fromdate.peek());
+    const toKey = dateKeyFromLongDate(form.todate.peek());
+    if (fromKey > toKey) {
+      form.dateerrormsg.value = INVALID_RANGE;
+      app.announcer.say(INVALID_RANGE);
+      return;
+    }
     form.dateerrormsg.value = '';
     const text = new ExportText();
-    await readRangeForExport(tx, fromKey, toKey, (visits) => text.add(visits));
-    return text.value;
-  });
-  await writecsvfile(app, csv);
+    try {
+      await app.longWork.hold(EXPORTING_TEXT, () =>
+        app.store.exportRange(fromKey, toKey, (part) => {
+          text.add(part.bytes);
+          // Only the figures: the bar must not keep the part's bytes alive.
+          progress.update({ done: part.done, total: part.total });
+        }),
+      );
+    } catch (error) {
+      // Nothing was written: the file keeps the last export whole.
+      fail(app, error);
+      return;
+    }
+    await writecsvfile(app, text.value);
+  } finally {
+    progress.end();
+  }
 }

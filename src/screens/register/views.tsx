@@ -1,4 +1,5 @@
 import { Download, Eye } from 'lucide-preact';
+import { useCallback } from 'preact/hooks';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
@@ -9,6 +10,7 @@ import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { IconButton } from '../../ui/IconButton';
 import { ListView } from '../../ui/ListView';
 import { MessageArea } from '../../ui/MessageArea';
+import { ProgressBar } from '../../ui/ProgressBar';
 import { persondetails, visitordetailsbackbtn } from '../details';
 import type { DateListRow } from './model';
 import { datelistmore, exportbtn, registerShown, selectdatebtn } from './operations';
@@ -58,8 +60,15 @@ function dateListLine(row: DateListRow) {
   );
 }
 
+const rowId = (row: DateListRow) => row.registerid;
+
 function DateListBody() {
   const app = useApp();
+  // Stable, so that a list read again keeps the rows it already shows.
+  const openRow = useCallback(
+    (registerid: number) => launch(app, persondetails(app, registerid)),
+    [app],
+  );
   const { divider, rows, empty, reading } = app.models.register.dateList;
   const read = reading.value;
   return (
@@ -68,9 +77,9 @@ function DateListBody() {
         id="datalist"
         divider={divider.value}
         records={rows.value}
-        registerid={(row) => row.registerid}
+        registerid={rowId}
         render={dateListLine}
-        onTap={(registerid) => launch(app, persondetails(app, registerid))}
+        onTap={openRow}
         restartOn={read?.round}
         {...(read === null || read.complete
           ? {}
@@ -83,6 +92,19 @@ function DateListBody() {
   );
 }
 
+/** The bar of an export that runs past half a second, in words and as a bar. */
+function ExportProgress() {
+  const progress = useApp().models.register.export.progress.value;
+  if (progress === null) return null;
+  return (
+    <ProgressBar
+      id="exportprogress"
+      label={`Exporting visits: ${progress.done} of ${progress.total}`}
+      progress={progress}
+    />
+  );
+}
+
 function ExportBody() {
   const app = useApp();
   const today = useToday();
@@ -92,6 +114,7 @@ function ExportBody() {
       <DateField id="fromdate" label="From Date" value={form.fromdate} today={today} />
       <DateField id="todate" label="To Date" value={form.todate} today={today} />
       <MessageArea id="dateerrormsg" tone="error" text={form.dateerrormsg.value} />
+      <ExportProgress />
       <div class="register-action">
         <IconButton
           rank="main"

@@ -1,4 +1,5 @@
 import { Pencil, Search } from 'lucide-preact';
+import { useCallback } from 'preact/hooks';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
@@ -37,8 +38,16 @@ function SearchRow({ record }: { readonly record: FoundVisit }) {
   );
 }
 
+const foundId = (record: FoundVisit) => record.registerid;
+const foundRow = (record: FoundVisit) => <SearchRow record={record} />;
+
 function SearchBody() {
   const app = useApp();
+  // Stable, so that a list read again keeps the rows it already shows.
+  const openFound = useCallback(
+    (registerid: number) => launch(app, searchvisitordetails(app, registerid)),
+    [app],
+  );
   const { text, results, reading } = app.models.search.search;
   const found = results.value;
   const read = reading.value;
@@ -63,9 +72,9 @@ function SearchBody() {
       <ListView
         id="showsearchlist"
         records={found ?? []}
-        registerid={(record) => record.registerid}
-        render={(record) => <SearchRow record={record} />}
-        onTap={(registerid) => launch(app, searchvisitordetails(app, registerid))}
+        registerid={foundId}
+        render={foundRow}
+        onTap={openFound}
         restartOn={read?.round}
         {...(read === null || read.complete
           ? {}

@@ -21,3 +21,14 @@ export const utf8WithMark = (text: string): number[] => [
   0xbf,
   ...new TextEncoder().encode(text),
 ];
+
+/** A long export file's record count and last record, read where it lies. */
+export function exportFileEnds(page: Page): Promise<{ records: number; last: string }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Register');
+    const text = await (await (await folder.getFileHandle('Register data.csv')).getFile()).text();
+    const records = text.split('\r\n');
+    return { records: records.length, last: records[records.length - 1] ?? '' };
+  });
+}
