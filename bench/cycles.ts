@@ -12,12 +12,11 @@ import {
 import { COMPANY_NAME } from './pages/seed';
 
 /**
- * The timed operations a cycle repeats: every screen's read, and the writes that store again what
- * is already stored, so that each cycle meets the register as the one before left it.
+ * The timed operations a cycle repeats: the reads whose answers the timed sign-ins and sign-outs
+ * left alone, and the writes that store again what is already stored, so that each cycle meets
+ * the register as the one before left it.
  */
 const REPEATED = new Set([
-  'inpage',
-  'outpage',
   'selectdatebtn',
   'exportbtn (month)',
   'searchbtn (common)',
@@ -29,10 +28,17 @@ const REPEATED = new Set([
 
 const visible = (page: Page, id: string) => page.locator(`#${id}`).waitFor({ state: 'visible' });
 
-/** The Dashboard from the menu; its total is left unchecked, as the timed sign-ins added to it. */
-async function dashboard(page: Page): Promise<void> {
+/**
+ * Dashboard, In and Out from the menu, each filled before it is shown; their figures and rows are
+ * left unchecked, as the timed sign-ins and sign-outs changed them.
+ */
+async function today(page: Page): Promise<void> {
   await openScreen(page, 'Dashboard', 'dashboardpage');
   await page.locator('#dashboardcompanynametxt').filter({ hasText: COMPANY_NAME }).waitFor();
+  await openScreen(page, 'In', 'inpage');
+  await newVisitorCancelled(page);
+  await rollCall(page);
+  await openScreen(page, 'Out', 'outpage');
 }
 
 /** New Visitor filled in and left by Cancel: the form's fields typed into, nothing stored. */
@@ -65,10 +71,6 @@ async function dayVisit(page: Page): Promise<void> {
 
 /** The screens no timed operation shows, each visited after the operation that leads to it. */
 const AFTER: Readonly<Record<string, (page: Page) => Promise<void>>> = {
-  inpage: async (page) => {
-    await newVisitorCancelled(page);
-    await rollCall(page);
-  },
   selectdatebtn: dayVisit,
 };
 
@@ -89,7 +91,7 @@ export async function memoryCycles(
 ): Promise<Settled[]> {
   const figures: Settled[] = [];
   for (let cycle = 0; cycle < cycles; cycle++) {
-    await dashboard(page);
+    await today(page);
     for (const operation of OPERATIONS) {
       if (!REPEATED.has(operation.name)) continue;
       await run(page, expected, operation);
