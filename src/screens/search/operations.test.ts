@@ -70,6 +70,27 @@ describe('the name search', () => {
     expect(test.app.announcer.said.value?.text).toBe(said);
   });
 
+  it('tells a search tapped while long work holds the store that it follows, then runs it', async () => {
+    const test = await registerWithNames();
+    let release: () => void = () => undefined;
+    const paused = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Long work that keeps the store's turn, as an export does.
+    const held = test.app.longWork.hold('Busy.', () =>
+      test.app.store.transaction(async (tx) => {
+        await tx.all('SELECT 1');
+        await paused;
+      }),
+    );
+    const searching = search(test, 'Jan');
+    await expect.poll(() => test.app.longWork.holdsTap.value).toBe('Busy.');
+    release();
+    await held;
+    expect(await searching).toEqual(['Jan']);
+    expect(test.app.longWork.holdsTap.value).toBeNull();
+  });
+
   it('shows each row with its own date and times', async () => {
     const test = await registerWithNames();
     await search(test, 'Jan');

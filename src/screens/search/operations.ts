@@ -50,13 +50,14 @@ export function foundText(count: number): string {
 
 /**
  * A blank text reads nothing and leaves the list as it was; it too waits for the start. Past the
- * gate the read is queued at once, so held searches run in the order they came. Only the first
+ * gate the read is queued at once, so held searches run in the order they came, and like every
+ * tap's read it is told to follow an export or backup that holds the store. Only the first
  * screenful and one step ahead are read; the rest as the list is scrolled (`searchmore`).
  */
 async function runSearch(app: App, text: string): Promise<void> {
   await app.gate.whenReady();
   if (isBlank(text)) return;
-  const rows = await app.store.transaction((tx) => searchByName(tx, text, null, FIRST_READ_ROWS));
+  const rows = await inTransaction(app, (tx) => searchByName(tx, text, null, FIRST_READ_ROWS));
   const { search } = app.models.search;
   const round = nextRound(search.reading.peek());
   const complete = rows.length < FIRST_READ_ROWS;

@@ -1,6 +1,7 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
 import { saveRegisterCopy } from '../../app/registerCopy';
+import { inTransaction } from '../../app/storeWork';
 import { readRegisterSummary } from '../../store/register';
 import { saveBackup } from './backup';
 import type { RestoreFrom } from './model';
@@ -50,7 +51,7 @@ export function restorefile(app: App, file: File, from: RestoreFrom): Promise<vo
       void app.platform.messageBox.show(refusalText(file.name, verdict.reason));
       return;
     }
-    const current = from.kind === 'about' ? await app.store.transaction(readRegisterSummary) : null;
+    const current = from.kind === 'about' ? await inTransaction(app, readRegisterSummary) : null;
     app.models.settings.restoreoffer.value = {
       from,
       fileName: file.name,
