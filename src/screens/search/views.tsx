@@ -5,6 +5,7 @@ import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
 import { longDate } from '../../calendar/dates';
 import type { FoundVisit } from '../../store/register';
+import { isStillIn } from '../../store/schema';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { IconButton } from '../../ui/IconButton';
@@ -13,7 +14,7 @@ import { SubmitForm } from '../../ui/SubmitForm';
 import { TextInput } from '../../ui/TextInput';
 import { DetailsList } from '../shared/DetailsList';
 import { VisitorForm } from '../shared/VisitorForm';
-import { inOutTimes, isStillIn } from '../shared/visitTimes';
+import { inOutTimes } from '../shared/visitTimes';
 import { editcancelbtn, editsubmitbtn, editvisitordetails } from './edit';
 import {
   editbackbtn,

@@ -1,6 +1,6 @@
 import { longDate } from '../../calendar/dates';
 import type { VisitorRecord } from '../../store/register';
-import { outTimeText } from './visitTimes';
+import { outTimeText } from '../../store/schema';
 
 export interface DetailsRow {
   readonly label: string;
