@@ -82,17 +82,28 @@ async function offerRestore(page: Page, baseURL: string, holds: Known, next: Kno
 
 /**
  * Presses Restore inside the page (Playwright's own click would wait for the restart a restore
- * ends in) and answers how long the page took from the press to that restart.
+ * ends in). As it unloads for that restart, the page notes in its session when, and how long after
+ * the press: an answer awaited across the unload could be lost with the page's context.
  */
-const pressTimed = (button: Locator) =>
-  button.evaluate(
-    (element: HTMLButtonElement) =>
-      new Promise<number>((resolve) => {
-        const pressed = performance.now();
-        addEventListener('beforeunload', () => resolve(performance.now() - pressed));
-        element.click();
-      }),
-  );
+const pressNoted = (button: Locator) =>
+  button.evaluate((element: HTMLButtonElement) => {
+    const pressed = performance.now();
+    addEventListener('beforeunload', () => {
+      sessionStorage.setItem('restore-unload-at', String(Date.now()));
+      sessionStorage.setItem('restore-page-ms', String(performance.now() - pressed));
+    });
+    element.click();
+  });
+
+/** What the page noted as it unloaded after the press: when, and its own share of the time. */
+async function notedUnload(page: Page): Promise<{ at: number; pageMs: number }> {
+  const [at, pageMs] = await page.evaluate(() => [
+    sessionStorage.getItem('restore-unload-at'),
+    sessionStorage.getItem('restore-page-ms'),
+  ]);
+  if (at === null || pageMs === null) throw new Error('the page noted no restart');
+  return { at: Number(at), pageMs: Number(pageMs) };
+}
 
 test('a restore killed at any moment leaves the old register whole or the new one whole', async ({
   baseURL,
@@ -151,15 +162,17 @@ test('a restore killed at any moment leaves the old register whole or the new on
         if (round === 0) {
           // One whole restore first, to time it; the kills then fall across one.
           const button = await offerRestore(page, baseURL, first, second);
-          const sent = performance.now();
-          pageMs = await pressTimed(button);
-          restoreMs = performance.now() - sent;
+          const sent = Date.now();
+          await pressNoted(button);
           await expect(page.locator('#dashboardcompanynametxt')).toHaveText(second.company);
+          const unload = await notedUnload(page);
+          restoreMs = unload.at - sent;
+          pageMs = unload.pageMs;
           holds = second;
         }
         const target = holds === first ? second : first;
         const button = await offerRestore(page, baseURL, holds, target);
-        void pressTimed(button).catch(() => undefined);
+        void pressNoted(button).catch(() => undefined);
         await sleep(killDelay(round, restoreMs));
         await browser.kill();
       } finally {
