@@ -1,5 +1,7 @@
-import { localDate, longDateOf, pad2 } from '../calendar/dates';
+import { localDate, longDateOf, pad2, todayDateKey } from '../calendar/dates';
+import { dashboardpage } from '../screens/dashboard';
 import type { App } from './app';
+import { launch } from './launch';
 
 /** "5 January 2014 , 9:07": the long date, then the hour without a leading zero and the minutes. */
 export function clockText(nowMs: number): string {
@@ -13,9 +15,20 @@ export function updateClock(app: App): void {
 
 const started = new WeakSet<App>();
 
-/** The one clock timer of the app; its first tick comes one period after the start. */
+/**
+ * The one clock timer of the app; its first tick comes one period after the start. When the day
+ * changes under a shown Dashboard, its counts are read again, so that they are the new day's.
+ */
 export function startClock(app: App): void {
   if (started.has(app)) return;
   started.add(app);
-  app.platform.clock.every(1000, () => updateClock(app));
+  let day = todayDateKey(app.platform.clock.now());
+  app.platform.clock.every(1000, () => {
+    const now = app.platform.clock.now();
+    app.models.dashboard.clockText.value = clockText(now);
+    const today = todayDateKey(now);
+    if (today === day) return;
+    day = today;
+    if (app.shell.shown.peek() === 'dashboardpage') launch(app, dashboardpage(app));
+  });
 }

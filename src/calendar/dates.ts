@@ -35,6 +35,11 @@ export function longDateOf({ year, month, day }: CalendarDate): string {
   return `${day} ${MONTH_NAMES[month - 1] ?? ''} ${year}`;
 }
 
+/** "24 December": a date near enough that its year goes without saying. */
+export function dayAndMonthOf({ month, day }: CalendarDate): string {
+  return `${day} ${MONTH_NAMES[month - 1] ?? ''}`;
+}
+
 export function daysInMonth(year: number, month: number): number {
   if (month === 2) {
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;

@@ -126,6 +126,22 @@ export function readIn(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
   );
 }
 
+/** A day's length in seconds: how far back the roll call looks for visitors still in. */
+export const STILL_IN_REACH_S = 24 * 60 * 60;
+
+/**
+ * Every visitor still in the building at a moment (in seconds): those of the moment's day, and
+ * those signed in within the day before it, across midnight; latest arrival first.
+ */
+export function readStillIn(tx: Tx, moment: number): Promise<VisitorRecord[]> {
+  const since = moment - STILL_IN_REACH_S;
+  return records(
+    tx,
+    "SELECT * FROM register WHERE outtime = ? AND registerdate >= date(?,'unixepoch','localtime') AND (registerdate >= date(?,'unixepoch','localtime') OR registerdate || ' ' || intime >= datetime(?,'unixepoch','localtime')) ORDER BY registerdate DESC, intime DESC, registerid DESC",
+    [OUT_MARKER, since, moment, since],
+  );
+}
+
 /** Visitors of the given day gone out, latest departure first. */
 export function readOut(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
   return records(

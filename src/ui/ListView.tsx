@@ -1,7 +1,8 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ROWS_PER_STEP } from './listSteps';
 import { useRowGesture } from './rowGesture';
+import { type RowMoves, rowMoves } from './rowMoves';
 
 /** A swipe over a row: what the band under a dragged row reads, and what the swipe runs. */
 export interface RowSwipe {
@@ -30,14 +31,17 @@ interface ListViewProps<T extends object> {
    * are drawn, so that the next ones are read.
    */
   readonly onNearEnd?: (drawn: number) => void;
-  /** A new value draws the list from its first step again; by default new records do. */
+  /**
+   * A new value draws the list from its first step again, for a new reading of another set of
+   * records. Records read again (after a change, say) keep every row drawn, so the list keeps its
+   * place.
+   */
   readonly restartOn?: unknown;
+  /** Focus was in a row that left, and no row is left to take it. */
+  readonly onFocusLeft?: () => void;
 }
 
-/**
- * How many of these records are drawn; a new `from` (a new set of records, unless the list says
- * otherwise) starts again at one step.
- */
+/** How many of these records are drawn; a new `from` starts again at one step. */
 function useDrawnCount(
   records: readonly unknown[],
   from: unknown,
@@ -78,20 +82,97 @@ function MoreRows({ onNear }: { readonly onNear: () => void }) {
   return <li ref={mark} class="list-more" aria-hidden="true" />;
 }
 
+/** Which part of a row held the focus: its opening area, or its own control. */
+type RowPart = 'open' | 'action';
+
+const PART_SELECTOR: Record<RowPart, string> = {
+  open: '.row-open, .list-row-open',
+  action: '.row-action button',
+};
+
+/**
+ * Keeps the keyboard's place when the focused row leaves (a sign-out hides it): focus goes to the
+ * same part of the row that took its place, else of the row before, else to `onFocusLeft`. It also
+ * notes which rows moved, for their guard against a press aimed at the row that left.
+ */
+function useRowPlaces(
+  list: { current: HTMLUListElement | null },
+  order: readonly number[],
+  onFocusLeft: (() => void) | undefined,
+) {
+  const moves = useMemo(rowMoves, []);
+  const before = useRef<readonly number[]>([]);
+  const focused = useRef<{ readonly registerid: number; readonly part: RowPart } | null>(null);
+  useLayoutEffect(() => {
+    moves.drawn(order, performance.now());
+    const was = focused.current;
+    const earlier = before.current;
+    before.current = order;
+    if (was === null || order.includes(was.registerid)) return;
+    focused.current = null;
+    const element = list.current;
+    const active = document.activeElement;
+    const lost =
+      active === null ||
+      active === document.body ||
+      !active.isConnected ||
+      (element?.contains(active) === true && active.closest('li[hidden]') !== null);
+    if (!lost) return;
+    const place = Math.min(earlier.indexOf(was.registerid), order.length - 1);
+    const heir = order[Math.max(place, 0)];
+    const target =
+      heir === undefined
+        ? null
+        : element
+            ?.querySelector(`[data-registerid="${heir}"]`)
+            ?.querySelector(PART_SELECTOR[was.part]);
+    if (target instanceof HTMLElement) target.focus();
+    else onFocusLeft?.();
+  });
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    const row = target instanceof Element ? target.closest('[data-registerid]') : null;
+    const registerid = Number(row?.getAttribute('data-registerid'));
+    focused.current =
+      row === null || target === null || !Number.isSafeInteger(registerid)
+        ? null
+        : {
+            registerid,
+            part:
+              target instanceof Element && target.closest('.row-action') !== null
+                ? 'action'
+                : 'open',
+          };
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    // Only a move to somewhere else is let go; a row hidden under the focus tells no such place.
+    const next = event.relatedTarget;
+    if (next instanceof Node && !(list.current?.contains(next) ?? false)) focused.current = null;
+  };
+  return { moves, onFocusIn, onFocusOut };
+}
+
 /** A list of visits, with an optional hint line and divider; rows open on a tap, never on a drag. */
 export function ListView<T extends object>(props: ListViewProps<T>) {
   const { id, hint, divider, records, registerid, render, onTap, swipe, action, hidden } = props;
-  const { onNearEnd, restartOn = records } = props;
+  const { onNearEnd, restartOn, onFocusLeft } = props;
   const { count, more } = useDrawnCount(records, restartOn, onNearEnd);
-  if (records.length === 0) return <ul id={id} class="list" />;
+  const list = useRef<HTMLUListElement>(null);
+  const drawn = records.slice(0, count);
+  const order = drawn.map(registerid).filter((key) => !(hidden?.has(key) ?? false));
+  const { moves, onFocusIn, onFocusOut } = useRowPlaces(list, order, onFocusLeft);
+  if (records.length === 0) return <ul id={id} ref={list} class="list" />;
   return (
     // Hint and divider are no visits: assistive technology counts only the rows as items, and
     // hears the divider as the list's name and the hint as its description.
     <ul
       id={id}
+      ref={list}
       class="list"
       aria-labelledby={divider === undefined ? undefined : `${id}-divider`}
       aria-describedby={hint === undefined ? undefined : `${id}-hint`}
+      onFocusIn={onFocusIn}
+      onFocusOut={onFocusOut}
     >
       {hint !== undefined && (
         <li id={`${id}-hint`} class="list-hint" aria-hidden="true">
@@ -103,7 +184,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
           {divider}
         </li>
       )}
-      {records.slice(0, count).map((record) => {
+      {drawn.map((record) => {
         const key = registerid(record);
         return (
           <KeptRow
@@ -115,6 +196,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
             onTap={onTap}
             swipe={swipe}
             action={action}
+            moves={moves}
           />
         );
       })}
@@ -132,6 +214,7 @@ interface RecordRowProps<T> {
   readonly swipe: RowSwipe | undefined;
   /** The row's own control beside what it shows, such as a button doing what its swipe does. */
   readonly action: ((record: T) => ComponentChildren) | undefined;
+  readonly moves: RowMoves;
 }
 
 /** Two reads of one record that hold the same values in every field. */
@@ -156,6 +239,7 @@ class KeptRow<T extends object> extends Component<RecordRowProps<T>> {
       now.onTap === next.onTap &&
       now.swipe === next.swipe &&
       now.action === next.action &&
+      now.moves === next.moves &&
       sameRecord(now.record, next.record)
     );
   }
@@ -181,9 +265,12 @@ function tapProps(registerid: number, onTap: ((registerid: number) => void) | un
 }
 
 function RecordRow<T>(props: RecordRowProps<T>) {
-  const { record, registerid, hidden, render, onTap, swipe, action } = props;
+  const { record, registerid, hidden, render, onTap, swipe, action, moves } = props;
   const onSwipe = swipe?.onSwipe;
-  const gesture = useRowGesture(onSwipe === undefined ? undefined : () => onSwipe(registerid));
+  const gesture = useRowGesture(
+    onSwipe === undefined ? undefined : () => onSwipe(registerid),
+    (moment) => moves.movedSince(registerid, moment),
+  );
   // The row is the list's item; what opens it stands inside, as a list item is no button.
   if (swipe === undefined) {
     return (
@@ -217,7 +304,7 @@ function RecordRow<T>(props: RecordRowProps<T>) {
         <div class="row-open" {...tapProps(registerid, onTap)}>
           {render(record)}
         </div>
-        {action?.(record)}
+        {action !== undefined && <div class="row-action">{action(record)}</div>}
       </div>
     </li>
   );

@@ -9,7 +9,7 @@ export interface RowGesture {
     readonly onPointerUp: (event: PointerEvent) => void;
     readonly onPointerCancel: (event: PointerEvent) => void;
     readonly onClickCapture: (event: MouseEvent) => void;
-    readonly onKeyDownCapture: () => void;
+    readonly onKeyDownCapture: (event: KeyboardEvent) => void;
     readonly onTouchMove: (event: TouchEvent) => void;
   };
   /** Pixels the row stands off its place; 0 at rest. */
@@ -24,24 +24,38 @@ const sample = (event: PointerEvent) => ({
   y: event.clientY,
 });
 
+/** Holds back an event and what the browser would do for it. */
+function hold(event: Event): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
 /**
  * Pointer handling for a row of any list, for touch, pen and mouse alike: a drag is never a tap
  * (the click that follows it is held back), and given `onSwipe` a swipe runs it while the row
- * follows the drag.
+ * follows the drag. A row that `moved` near a press's start takes neither its tap nor its swipe,
+ * nor a key's activation, and a click takes effect only on the row its press went down on.
  */
-export function useRowGesture(onSwipe: (() => void) | undefined): RowGesture {
+export function useRowGesture(
+  onSwipe: (() => void) | undefined,
+  moved: (moment: number) => boolean,
+): RowGesture {
   const recogniser = useMemo(swipeRecogniser, []);
   const [offset, setOffset] = useState(0);
-  // Set when a press ended as anything but a tap: the click the browser sends after it is no tap.
-  const holdClick = useRef(false);
+  // Set only by a tap that went down and up on this row, still in place: the click it brings.
+  const tapped = useRef(false);
+  const downAt = useRef(0);
   const latestSwipe = useRef(onSwipe);
   latestSwipe.current = onSwipe;
+  const latestMoved = useRef(moved);
+  latestMoved.current = moved;
 
   const handlers = useMemo(() => {
     const follow = (to: number) => setOffset(latestSwipe.current === undefined ? 0 : to);
     return {
       onPointerDown(event: PointerEvent) {
-        holdClick.current = false;
+        tapped.current = false;
+        downAt.current = event.timeStamp;
         const row = event.currentTarget;
         const width = row instanceof HTMLElement ? row.getBoundingClientRect().width : 0;
         recogniser.down(sample(event), width);
@@ -60,24 +74,26 @@ export function useRowGesture(onSwipe: (() => void) | undefined): RowGesture {
       },
       onPointerUp(event: PointerEvent) {
         const gesture = recogniser.up(sample(event));
-        holdClick.current = gesture !== 'tap';
+        const settled = !latestMoved.current(downAt.current);
+        tapped.current = settled && gesture === 'tap';
         follow(0);
-        if (gesture === 'swipe') latestSwipe.current?.();
+        if (settled && gesture === 'swipe') latestSwipe.current?.();
       },
       onPointerCancel(event: PointerEvent) {
         recogniser.cancel(event.pointerId);
-        holdClick.current = true;
+        tapped.current = false;
         follow(0);
       },
+      // A click that counts no presses comes from a key; every other one needs this row's tap.
       onClickCapture(event: MouseEvent) {
-        if (!holdClick.current) return;
-        holdClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
+        const meant = event.detail === 0 ? !latestMoved.current(event.timeStamp) : tapped.current;
+        tapped.current = false;
+        if (!meant) hold(event);
       },
-      // A key's click is always meant; no pointer's leftover may swallow it.
-      onKeyDownCapture() {
-        holdClick.current = false;
+      onKeyDownCapture(event: KeyboardEvent) {
+        if ((event.key === 'Enter' || event.key === ' ') && latestMoved.current(event.timeStamp)) {
+          hold(event);
+        }
       },
       // A sideways drag is the row's alone: the browser starts no scroll or fling of its own, whose
       // end would swallow the next tap (on Undo, say) as the touch that stops it.

@@ -1,5 +1,5 @@
 import { countText, type RollCallList } from './model';
-import { rollCallTitle } from './rollCallText';
+import { inSince, rollCallTitle } from './rollCallText';
 
 /** The printed roll call: one plain table with a box to tick by hand; drawn only on paper. */
 export function RollCallSheet({
@@ -42,7 +42,7 @@ export function RollCallSheet({
               <td>{record.phone}</td>
               <td>{record.visitorcompanyname}</td>
               <td>{record.contactperson}</td>
-              <td class="sheet-time">{record.intime}</td>
+              <td class="sheet-time">{inSince(record, list.dateKey).value}</td>
             </tr>
           ))}
         </tbody>

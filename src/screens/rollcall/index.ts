@@ -1,3 +1,3 @@
 /** What the roll call offers the shell and the In screen. */
-export { rollcallpage } from './operations';
+export { rollcallpage, rollcallrefresh } from './operations';
 export { EvacuationButton, rollCallScreens } from './views';

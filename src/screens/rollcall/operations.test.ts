@@ -12,11 +12,14 @@ import {
   NOT_SHARED,
   PRINT_FAILED,
   ROLL_CALL_READ_FAILED,
+  resumeQuestion,
   rollcallendbtn,
   rollcallendcancelbtn,
   rollcallendconfirmbtn,
+  rollcallnewbtn,
   rollcallpage,
   rollcallprintbtn,
+  rollcallresumebtn,
   rollcallsharebtn,
   SHARE_FAILED,
   SHARED,
@@ -28,9 +31,12 @@ import { TICKS_KEY } from './ticks';
 const TODAY = '2014-01-05';
 const DAY = 24 * 60 * 60 * 1000;
 
+const HOUR = 60 * 60 * 1000;
+
 /**
  * The app after a start on the day of `now`, with the ticks a device kept: two still in that day,
- * one gone out that day and one left in from the day before. Ids come in that order.
+ * one gone out that day, one left in from 13 hours before and one from just over a day before.
+ * Ids come in that order.
  */
 async function seeded(now = TEST_NOW, kept?: ReadonlyMap<string, string>) {
   const test = await createTestApp(now);
@@ -59,6 +65,11 @@ async function seeded(now = TEST_NOW, kept?: ReadonlyMap<string, string>) {
       registerdate: todayDateKey(now - DAY),
       intime: '23:00:00',
     }),
+    stale: putVisit(database, {
+      name: 'Forgotten',
+      registerdate: todayDateKey(now - DAY),
+      intime: '11:59:00',
+    }),
   };
   return { ...test, ids };
 }
@@ -75,7 +86,7 @@ const registerDump = (test: TestApp) =>
   test.database.direct('SELECT * FROM register ORDER BY registerid');
 
 describe('the roll call', () => {
-  it('lists who the In list holds, latest arrival first, under the company name, and shows itself', async () => {
+  it("lists today's visitors still in and those of the last 24 hours, latest arrival first, under the company name", async () => {
     const test = await seeded();
     test.database.direct("UPDATE settings SET companyname = 'Nolvane Ltd'");
     await inpage(test.app);
@@ -83,16 +94,19 @@ describe('the roll call', () => {
 
     const { list, ticked } = test.app.models.rollCall;
     expect(test.app.shell.shown.value).toBe('rollcallpage');
-    expect(listedNames(test)).toEqual(['Late Comer', 'Early Bird']);
-    expect(listedNames(test)).toEqual(
-      test.app.models.visits.inList.value?.records.map((r) => r.name),
-    );
+    expect(listedNames(test)).toEqual(['Late Comer', 'Early Bird', 'Old In']);
+    expect(test.app.models.visits.inList.value?.records.map((r) => r.name)).toEqual([
+      'Late Comer',
+      'Early Bird',
+    ]);
     expect(list.value).toMatchObject({
       dateKey: TODAY,
       companyName: 'Nolvane Ltd',
       takenAt: '5 January 2014, 12:00',
     });
-    expect(countText(list.value, ticked.value)).toBe('0 of 2 accounted for');
+    expect(countText(list.value, ticked.value)).toBe('0 of 3 accounted for');
+    expect(test.app.models.rollCall.started.value).toBe(TEST_NOW);
+    expect(test.app.models.rollCall.askingResume.value).toBeNull();
   });
 
   it('ticks and takes back a tick in place, says so each time, and keeps the ticks on the device', async () => {
@@ -103,19 +117,19 @@ describe('the roll call', () => {
 
     await accountedbtn(app, ids.early);
     expect(tickedNames(test)).toEqual(['Early Bird']);
-    expect(listedNames(test)).toEqual(['Late Comer', 'Early Bird']);
-    expect(rollCall.status.value).toBe('Early Bird accounted for. 1 of 2 accounted for.');
+    expect(listedNames(test)).toEqual(['Late Comer', 'Early Bird', 'Old In']);
+    expect(rollCall.status.value).toBe('Early Bird accounted for. 1 of 3 accounted for.');
     await accountedbtn(app, ids.late);
-    expect(countText(rollCall.list.value, rollCall.ticked.value)).toBe('2 of 2 accounted for');
+    expect(countText(rollCall.list.value, rollCall.ticked.value)).toBe('2 of 3 accounted for');
     await accountedbtn(app, ids.early);
     expect(tickedNames(test)).toEqual(['Late Comer']);
-    expect(rollCall.status.value).toBe('Early Bird not accounted for. 1 of 2 accounted for.');
+    expect(rollCall.status.value).toBe('Early Bird not accounted for. 1 of 3 accounted for.');
     // A visit not on the list (gone out) cannot be ticked.
     await accountedbtn(app, ids.gone);
     expect(tickedNames(test)).toEqual(['Late Comer']);
 
     expect(JSON.parse(test.keyValue.values.get(TICKS_KEY) ?? '')).toEqual({
-      day: TODAY,
+      started: TEST_NOW,
       ticked: [ids.late],
     });
     const after = await seeded(TEST_NOW, test.keyValue.values);
@@ -126,8 +140,8 @@ describe('the roll call', () => {
 
   it.each<[string, number, (test: Awaited<ReturnType<typeof seeded>>) => Promise<void>, string[]]>([
     [
-      'keeps both ticks on a reload the same day',
-      TEST_NOW,
+      'keeps both ticks on a reload within the hour',
+      TEST_NOW + HOUR,
       async () => {},
       ['Late Comer', 'Early Bird'],
     ],
@@ -137,7 +151,6 @@ describe('the roll call', () => {
       async ({ app, ids }) => swipelist(app, ids.late),
       ['Early Bird'],
     ],
-    ['drops every tick of a roll call of an earlier day', TEST_NOW + DAY, async () => {}, []],
   ])('%s', async (_, reopenAt, between, expected) => {
     const first = await seeded();
     await rollcallpage(first.app);
@@ -147,14 +160,69 @@ describe('the roll call', () => {
     const reopened = await seeded(reopenAt, first.keyValue.values);
     await between(reopened);
     await rollcallpage(reopened.app);
-    expect(listedNames(reopened)).toContain('Early Bird');
     expect(tickedNames(reopened)).toEqual(expected);
+    expect(reopened.app.models.rollCall.started.value).toBe(TEST_NOW);
+    expect(reopened.app.models.rollCall.askingResume.value).toBeNull();
+  });
+
+  it.each([
+    ['goes on with it', rollcallresumebtn, ['Early Bird'], TEST_NOW],
+    ['starts a new one', rollcallnewbtn, [], TEST_NOW + HOUR + 1],
+  ] as const)(
+    'asks before taking up ticks of a roll call started over an hour ago, and %s',
+    async (_, answer, ticks, started) => {
+      const first = await seeded();
+      await rollcallpage(first.app);
+      await accountedbtn(first.app, first.ids.early);
+
+      const later = await seeded(TEST_NOW + HOUR + 1, first.keyValue.values);
+      const { rollCall } = later.app.models;
+      await rollcallpage(later.app);
+      expect(rollCall.askingResume.value).toBe(
+        resumeQuestion('Roll call started 12:00', '1 of 3 accounted for'),
+      );
+      await answer(later.app);
+      expect(rollCall.askingResume.value).toBeNull();
+      expect(tickedNames(later)).toEqual(ticks);
+      expect(rollCall.started.value).toBe(started);
+      expect(JSON.parse(later.keyValue.values.get(TICKS_KEY) ?? '')).toEqual({
+        started,
+        ticked: ticks.length === 0 ? [] : [first.ids.early],
+      });
+    },
+  );
+
+  it('starts anew, asking nothing, when an old roll call has no tick; ends with no start kept', async () => {
+    const first = await seeded();
+    await rollcallpage(first.app);
+    const later = await seeded(TEST_NOW + 2 * HOUR, first.keyValue.values);
+    await rollcallpage(later.app);
+    expect(later.app.models.rollCall.askingResume.value).toBeNull();
+    expect(later.app.models.rollCall.started.value).toBe(TEST_NOW + 2 * HOUR);
+
+    await accountedbtn(later.app, later.ids.early);
+    await rollcallendconfirmbtn(later.app);
+    expect(later.app.models.rollCall.started.value).toBeNull();
+    later.clock.advance(60_000);
+    await accountedbtn(later.app, later.ids.early);
+    expect(later.app.models.rollCall.started.value).toBe(TEST_NOW + 2 * HOUR + 60_000);
+  });
+
+  it('takes up ticks of an unknown start only once asked', async () => {
+    const test = await seeded(
+      TEST_NOW,
+      new Map([[TICKS_KEY, '{"day":"2014-01-05","ticked":[1]}']]),
+    );
+    await rollcallpage(test.app);
+    expect(test.app.models.rollCall.askingResume.value).toBe(
+      resumeQuestion('An earlier roll call started', '1 of 3 accounted for'),
+    );
   });
 
   it.each([
     ['not JSON', '{day'],
-    ['no day', '{"ticked":[1]}'],
-    ['ids that are not numbers', `{"day":"${TODAY}","ticked":["1"]}`],
+    ['a start that is no moment', '{"started":"10:00","ticked":[1]}'],
+    ['ids that are not numbers', `{"started":${TEST_NOW},"ticked":["1"]}`],
   ])('starts with no tick and says so when the kept ticks are %s', async (_, stored) => {
     const test = await seeded(TEST_NOW, new Map([[TICKS_KEY, stored]]));
     await rollcallpage(test.app);
@@ -240,12 +308,14 @@ describe('print and share', () => {
         text: [
           'Roll call: Nolvane Ltd',
           'Visitors still in at 5 January 2014, 12:00',
-          '1 of 2 accounted for',
+          '1 of 3 accounted for',
           '',
           '[ ] Late Comer',
           '    Phone: 555-0100; In at: 10:30:00',
           '[x] Early Bird',
           '    Phone: 555-0101; Company: Acme; Visiting: Bo Host; In at: 08:15:00',
+          '[ ] Old In',
+          '    Phone: 555-0100; In: since 4 January, 23:00',
           '',
         ].join('\n'),
       },

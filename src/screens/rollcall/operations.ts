@@ -1,11 +1,12 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
-import { readThenShow } from '../../app/storeWork';
+import { readThenShow, transactionOrTell } from '../../app/storeWork';
 import { todayDateKey } from '../../calendar/dates';
-import { readIn } from '../../store/register';
+import { readStillIn } from '../../store/register';
 import { FIRST_RUN_COMPANY_NAME, readSettingsRow } from '../../store/settings';
-import { countText } from './model';
-import { rollCallText, rollCallTitle, takenAtText } from './rollCallText';
+import type { Tx } from '../../store/transactions';
+import { countText, type RollCallList } from './model';
+import { rollCallText, rollCallTitle, startedText, takenAtText } from './rollCallText';
 import { keepTicks, readTicks } from './ticks';
 
 export const ROLL_CALL_READ_FAILED =
@@ -14,6 +15,8 @@ export const TICKS_UNREADABLE =
   'The ticks kept on this device could not be read back. Check every visitor again.';
 export const TICK_NOT_KEPT =
   'The tick is shown, but this device would not keep it: a reload would lose it. Keep this screen open.';
+export const START_NOT_KEPT =
+  'This device would not keep the roll call: a reload would lose when it started and its ticks. Keep this screen open.';
 export const PRINT_FAILED = 'This device cannot print the list. Use Share instead.';
 export const SHARE_FAILED =
   'The list could neither be shared nor copied on this device. Use Print instead.';
@@ -25,7 +28,25 @@ export const ENDED = 'The roll call is over: every tick is cleared.';
 export const END_NOT_KEPT =
   'The ticks are cleared on this screen, but this device would not forget them: they may come back after a reload.';
 
-/** Reads who is still in today, as the In list does, with the ticks kept for today, and shows them. */
+/** Ticks older than this were made for another alarm, most likely: they are not taken on unasked. */
+export const ROLL_CALL_FRESH_MS = 60 * 60 * 1000;
+
+export const resumeQuestion = (started: string, count: string) =>
+  `${started}, more than an hour ago, and its ticks are still kept: ${count}. Go on with it, or start a new roll call with no one ticked?`;
+
+/** The roll call's read: everyone still in at this moment, and the company's name. */
+async function readRollCall(tx: Tx, now: number) {
+  return {
+    records: await readStillIn(tx, Math.floor(now / 1000)),
+    settings: await readSettingsRow(tx),
+  };
+}
+
+/**
+ * Reads everyone still in the building, with the ticks kept on the device, and shows them. A roll
+ * call under way for less than an hour goes on; one older with ticks asks first, whether to go on
+ * with it or start anew; with none ticked, a new one starts now.
+ */
 export async function rollcallpage(app: App): Promise<void> {
   const now = app.platform.clock.now();
   const dateKey = todayDateKey(now);
@@ -33,27 +54,92 @@ export async function rollcallpage(app: App): Promise<void> {
   await readThenShow(
     app,
     'rollcallpage',
-    async (tx) => ({ records: await readIn(tx, dateKey), settings: await readSettingsRow(tx) }),
+    (tx) => readRollCall(tx, now),
     ({ records, settings }) => {
+      const list: RollCallList = {
+        dateKey,
+        takenAt: takenAtText(now),
+        companyName: settings?.companyname ?? FIRST_RUN_COMPANY_NAME,
+        records,
+      };
       const kept = readTicks(
         app.platform.keyValue,
-        dateKey,
         records.map((record) => record.registerid),
       );
+      const fresh = kept.started !== null && Math.abs(now - kept.started) <= ROLL_CALL_FRESH_MS;
+      const ask = !fresh && kept.ticked.size > 0;
+      const started = fresh || ask ? kept.started : now;
+      const stored =
+        started === kept.started || keepTicks(app.platform.keyValue, started, kept.ticked);
       batch(() => {
-        rollCall.list.value = {
-          dateKey,
-          takenAt: takenAtText(now),
-          companyName: settings?.companyname ?? FIRST_RUN_COMPANY_NAME,
-          records,
-        };
+        rollCall.list.value = list;
+        rollCall.started.value = started;
         rollCall.ticked.value = kept.ticked;
-        showStatus(app, kept.sound ? '' : TICKS_UNREADABLE);
+        showStatus(app, !kept.sound ? TICKS_UNREADABLE : stored ? '' : START_NOT_KEPT);
         rollCall.confirmingEnd.value = false;
+        rollCall.askingResume.value = ask
+          ? resumeQuestion(
+              started === null ? 'An earlier roll call started' : startedText(started, dateKey),
+              countText(list, kept.ticked),
+            )
+          : null;
       });
     },
     ROLL_CALL_READ_FAILED,
   );
+}
+
+/** Goes on with the old roll call's ticks, as they are. */
+export async function rollcallresumebtn(app: App): Promise<void> {
+  app.models.rollCall.askingResume.value = null;
+}
+
+/** Starts a new roll call now, with no one ticked. */
+export async function rollcallnewbtn(app: App): Promise<void> {
+  const { rollCall } = app.models;
+  rollCall.askingResume.value = null;
+  startAnew(app, app.platform.clock.now(), '');
+}
+
+/** Clears every tick and notes when the next roll call started (null: not yet), on the screen and the device. */
+function startAnew(app: App, started: number | null, done: string): void {
+  const { rollCall } = app.models;
+  const none = new Set<number>();
+  const kept = keepTicks(app.platform.keyValue, started, none);
+  batch(() => {
+    rollCall.started.value = started;
+    rollCall.ticked.value = none;
+    showStatus(app, kept ? done : END_NOT_KEPT);
+  });
+}
+
+/**
+ * Reads the roll call's list again where it was built, keeping its start and the ticks of those
+ * still listed: after an Undo puts a visitor back in, say.
+ */
+export async function rollcallrefresh(app: App): Promise<void> {
+  const { rollCall } = app.models;
+  if (rollCall.list.peek() === null) return;
+  const now = app.platform.clock.now();
+  const read = await transactionOrTell(app, (tx) => readRollCall(tx, now), ROLL_CALL_READ_FAILED);
+  const list = rollCall.list.peek();
+  if (read === null || list === null) return;
+  const { records } = read;
+  const listed = new Set(records.map((record) => record.registerid));
+  batch(() => {
+    rollCall.list.value = {
+      ...list,
+      takenAt: takenAtText(now),
+      dateKey: todayDateKey(now),
+      records,
+    };
+    rollCall.ticked.value = new Set([...rollCall.ticked.peek()].filter((id) => listed.has(id)));
+  });
+}
+
+/** Shows only those not yet accounted for, or everyone again. */
+export async function rollcallonlymissing(app: App, only: boolean): Promise<void> {
+  app.models.rollCall.onlyMissing.value = only;
 }
 
 /** Writes the roll call's status line; the shell's one live region says the same. */
@@ -71,8 +157,11 @@ export async function accountedbtn(app: App, registerid: number): Promise<void> 
   const ticked = new Set(rollCall.ticked.peek());
   const found = !ticked.delete(registerid);
   if (found) ticked.add(registerid);
-  const kept = keepTicks(app.platform.keyValue, list.dateKey, ticked);
+  // The first tick after an end starts the next roll call.
+  const started = rollCall.started.peek() ?? app.platform.clock.now();
+  const kept = keepTicks(app.platform.keyValue, started, ticked);
   batch(() => {
+    rollCall.started.value = started;
     rollCall.ticked.value = ticked;
     showStatus(
       app,
@@ -123,14 +212,7 @@ export async function rollcallendcancelbtn(app: App): Promise<void> {
 
 /** Ends the roll call: every tick cleared on the screen and on the device; the register untouched. */
 export async function rollcallendconfirmbtn(app: App): Promise<void> {
-  const { rollCall } = app.models;
-  rollCall.confirmingEnd.value = false;
-  const list = rollCall.list.peek();
-  if (list === null) return;
-  const none = new Set<number>();
-  const kept = keepTicks(app.platform.keyValue, list.dateKey, none);
-  batch(() => {
-    rollCall.ticked.value = none;
-    showStatus(app, kept ? ENDED : END_NOT_KEPT);
-  });
+  app.models.rollCall.confirmingEnd.value = false;
+  if (app.models.rollCall.list.peek() === null) return;
+  startAnew(app, null, ENDED);
 }

@@ -1,23 +1,48 @@
-import { localDate, longDateOf } from '../../calendar/dates';
+import {
+  dateKeyOf,
+  dayAndMonthOf,
+  localDate,
+  longDateOf,
+  pad2,
+  parseDateKey,
+} from '../../calendar/dates';
 import type { VisitorRecord } from '../../store/register';
 import { countText, type RollCallList } from './model';
 
+const hoursAndMinutes = (moment: Date) => `${moment.getHours()}:${pad2(moment.getMinutes())}`;
+
 /** "5 January 2014, 9:07": the moment a roll call was read. */
 export function takenAtText(nowMs: number): string {
-  const now = new Date(nowMs);
-  const minutes = String(now.getMinutes()).padStart(2, '0');
-  return `${longDateOf(localDate(nowMs))}, ${now.getHours()}:${minutes}`;
+  return `${longDateOf(localDate(nowMs))}, ${hoursAndMinutes(new Date(nowMs))}`;
+}
+
+/** "Roll call started 10:00", with the date too when it started on another day than `dateKey`'s. */
+export function startedText(startedMs: number, dateKey: string): string {
+  const day = localDate(startedMs);
+  const sameDay = dateKeyOf(day) === dateKey;
+  const time = hoursAndMinutes(new Date(startedMs));
+  return `Roll call started ${sameDay ? time : `${dayAndMonthOf(day)}, ${time}`}`;
 }
 
 export const rollCallTitle = (list: RollCallList): string => `Roll call: ${list.companyName}`;
 
+/** When a visitor came in: the time of a visit of the list's day, or "since 24 December, 23:59". */
+export function inSince(record: VisitorRecord, dateKey: string): { label: string; value: string } {
+  if (record.registerdate === dateKey) return { label: 'In at', value: record.intime };
+  const day = dayAndMonthOf(parseDateKey(record.registerdate));
+  return { label: 'In', value: `since ${day}, ${record.intime.slice(0, 5)}` };
+}
+
 /** The facts a row shows under the name, each with its label; empty ones are left out. */
-export function visitFacts(record: VisitorRecord): { label: string; value: string }[] {
+export function visitFacts(
+  record: VisitorRecord,
+  dateKey: string,
+): { label: string; value: string }[] {
   return [
     { label: 'Phone', value: record.phone },
     { label: 'Company', value: record.visitorcompanyname },
     { label: 'Visiting', value: record.contactperson },
-    { label: 'In at', value: record.intime },
+    inSince(record, dateKey),
   ].filter((fact) => fact.value.trim() !== '');
 }
 
@@ -33,7 +58,7 @@ export function rollCallText(list: RollCallList, ticked: ReadonlySet<number>): s
     const box = ticked.has(record.registerid) ? '[x]' : '[ ]';
     lines.push(`${box} ${record.name}`);
     lines.push(
-      `    ${visitFacts(record)
+      `    ${visitFacts(record, list.dateKey)
         .map((fact) => `${fact.label}: ${fact.value}`)
         .join('; ')}`,
     );

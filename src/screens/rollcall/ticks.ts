@@ -1,49 +1,64 @@
 import type { KeyValueStore } from '../../platform/keyValue';
 
-/** The key under which the roll call's ticks survive a reload or a crash. */
+/** The key under which the roll call's start and ticks survive a reload or a crash. */
 export const TICKS_KEY = 'rollcallticks';
 
-interface StoredTicks {
-  /** Date key of the roll call's day: ticks of another day belong to a roll call long over. */
-  readonly day: string;
+interface StoredRollCall {
+  /**
+   * When the roll call started, in milliseconds since the epoch; null once it was ended, or not
+   * known (ticks kept before the start was).
+   */
+  readonly started: number | null;
   readonly ticked: readonly number[];
 }
 
 export interface TicksRead {
+  readonly started: number | null;
   readonly ticked: ReadonlySet<number>;
   /** False when something was stored but could not be read back. */
   readonly sound: boolean;
 }
 
-function parse(text: string): StoredTicks | null {
+const NONE: TicksRead = { started: null, ticked: new Set(), sound: true };
+
+function parse(text: string): StoredRollCall | null {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) return null;
-  const day: unknown = Reflect.get(value, 'day');
+  const started: unknown = Reflect.get(value, 'started');
   const ticked: unknown = Reflect.get(value, 'ticked');
-  if (typeof day !== 'string' || !Array.isArray(ticked)) return null;
+  const known = started === undefined || started === null || Number.isSafeInteger(started);
+  if (!known || !Array.isArray(ticked)) return null;
   const ids = ticked.filter((id): id is number => Number.isSafeInteger(id));
-  return ids.length === ticked.length ? { day, ticked: ids } : null;
+  if (ids.length !== ticked.length) return null;
+  return { started: typeof started === 'number' ? started : null, ticked: ids };
 }
 
-/** The ticks kept for this day, of the visits listed now; a visitor since gone out drops out. */
-export function readTicks(store: KeyValueStore, day: string, listed: readonly number[]): TicksRead {
-  let stored: StoredTicks | null;
+/** The roll call kept on the device, with the ticks of the visits listed now only. */
+export function readTicks(store: KeyValueStore, listed: readonly number[]): TicksRead {
+  let stored: StoredRollCall | null;
   try {
     const text = store.get(TICKS_KEY);
-    if (text === null) return { ticked: new Set(), sound: true };
+    if (text === null) return NONE;
     stored = parse(text);
   } catch {
     stored = null;
   }
-  if (stored === null) return { ticked: new Set(), sound: false };
-  if (stored.day !== day) return { ticked: new Set(), sound: true };
+  if (stored === null) return { ...NONE, sound: false };
   const kept = new Set(stored.ticked);
-  return { ticked: new Set(listed.filter((id) => kept.has(id))), sound: true };
+  return {
+    started: stored.started,
+    ticked: new Set(listed.filter((id) => kept.has(id))),
+    sound: true,
+  };
 }
 
-/** Keeps the ticks of a day; false when the device would not keep them. */
-export function keepTicks(store: KeyValueStore, day: string, ticked: ReadonlySet<number>): boolean {
-  const stored: StoredTicks = { day, ticked: [...ticked] };
+/** Keeps the roll call's start and ticks; false when the device would not keep them. */
+export function keepTicks(
+  store: KeyValueStore,
+  started: number | null,
+  ticked: ReadonlySet<number>,
+): boolean {
+  const stored: StoredRollCall = { started, ticked: [...ticked] };
   try {
     store.set(TICKS_KEY, JSON.stringify(stored));
     return true;

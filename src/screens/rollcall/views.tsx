@@ -14,8 +14,9 @@ import {
   rollcallprintbtn,
   rollcallsharebtn,
 } from './operations';
+import { ResumeRollCallDialog } from './ResumeRollCallDialog';
 import { RollCallSheet } from './RollCallSheet';
-import { visitFacts } from './rollCallText';
+import { startedText, visitFacts } from './rollCallText';
 import './rollcall.css';
 
 /** The In header's way into the roll call; its text stays in view, as an alarm leaves no time to guess. */
@@ -37,9 +38,11 @@ function RollCallBack() {
 
 function RollCallRow({
   record,
+  dateKey,
   ticked,
 }: {
   readonly record: VisitorRecord;
+  readonly dateKey: string;
   readonly ticked: boolean;
 }) {
   const app = useApp();
@@ -47,7 +50,7 @@ function RollCallRow({
     <li class={ticked ? 'rollcall-row ticked' : 'rollcall-row'} data-registerid={record.registerid}>
       <div class="rollcall-who">
         <span class="rollcall-name">{record.name}</span>
-        {visitFacts(record).map((fact) => (
+        {visitFacts(record, dateKey).map((fact) => (
           <span key={fact.label} class="rollcall-fact">
             <span class="rollcall-label">{fact.label}</span> {fact.value}
           </span>
@@ -69,7 +72,7 @@ function RollCallRow({
 
 function RollCallBody() {
   const app = useApp();
-  const { list, ticked, status } = app.models.rollCall;
+  const { list, ticked, status, started } = app.models.rollCall;
   const current = list.value;
   const marks = ticked.value;
   const records = current?.records ?? [];
@@ -112,13 +115,19 @@ function RollCallBody() {
         </button>
       </div>
       {current !== null && (
-        <p class="rollcall-taken">Still in at {current.takenAt}, latest arrival first</p>
+        <p class="rollcall-taken">
+          <span id="rollcallstarted">
+            {started.value === null ? '' : `${startedText(started.value, current.dateKey)}. `}
+          </span>
+          Still in at {current.takenAt}, latest arrival first
+        </p>
       )}
       <ul id="rollcalllist" class="rollcall-list" aria-label="Visitors still in">
         {records.map((record) => (
           <RollCallRow
             key={record.registerid}
             record={record}
+            dateKey={current?.dateKey ?? ''}
             ticked={marks.has(record.registerid)}
           />
         ))}
@@ -126,6 +135,7 @@ function RollCallBody() {
       <EmptyListMessage id="emptyrollcalllist" shown={current !== null && records.length === 0} />
       <RollCallSheet list={current} ticked={marks} />
       <EndRollCallDialog />
+      <ResumeRollCallDialog />
     </div>
   );
 }

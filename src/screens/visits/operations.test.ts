@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { backKey } from '../../app/backKey';
 import type { VisitorFields } from '../../store/register';
 import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
+import { rollcallpage } from '../rollcall';
 import { fillVisitorForm } from '../shared/visitorForm';
 import {
   addnew,
@@ -393,14 +394,30 @@ describe('the bar after a sign-out and its Undo', () => {
     expect(signOutBar.value).toBeNull();
   });
 
-  it('rebuilds In only when In is shown', async () => {
+  it('brings In, a built Out and a built roll call up to date from any screen', async () => {
     const { app, ids } = await signedOut('Ann Lee');
     await swipelist(app, ids[0] ?? 0);
-    const built = app.models.visits.inList.value;
-    app.shell.showScreen('outpage');
+    await rollcallpage(app);
+    await outpage(app);
+    expect(names(app.models.visits.outList.value)).toEqual(['Ann Lee']);
+    expect(app.models.rollCall.list.value?.records).toEqual([]);
+    await addnew(app);
     await undobtn(app);
-    expect(app.models.visits.inList.value).toBe(built);
+    expect(app.shell.shown.value).toBe('newpage');
+    expect(names(app.models.visits.inList.value)).toEqual(['Ann Lee']);
+    expect(names(app.models.visits.outList.value)).toEqual([]);
+    expect(names(app.models.rollCall.list.value)).toEqual(['Ann Lee']);
     expect(app.models.visits.signOutBar.value?.text).toBe('Ann Lee is back in');
+  });
+
+  it('signs out once for a second activation of a row on its way out', async () => {
+    const { app, ids, database } = await signedOut('Ann Lee');
+    const id = ids[0] ?? 0;
+    await Promise.all([swipelist(app, id), swipelist(app, id)]);
+    expect(app.announcer.said.value?.text).toBe('Ann Lee signed out');
+    expect(database.direct("SELECT count(*) AS n FROM register WHERE outtime <> 'N'")).toEqual([
+      { n: 1 },
+    ]);
   });
 
   it('refuses when the visit changed after the sign-out, which then stands as it is', async () => {

@@ -12,6 +12,7 @@ import {
   type VisitorRecord,
 } from '../../store/register';
 import type { Tx } from '../../store/transactions';
+import { rollcallrefresh } from '../rollcall';
 import { emptyVisitorForm, readVisitorForm, showVisitorFormMessages } from '../shared/visitorForm';
 import { checkVisitorForm } from '../shared/visitorFormRules';
 import type { SignOutBar } from './model';
@@ -91,6 +92,8 @@ export async function inpage(app: App): Promise<void> {
  */
 export async function swipelist(app: App, registerid: number): Promise<void> {
   const { visits } = app.models;
+  // A second activation of a row already on its way out signs no one out again.
+  if (visits.hiddenIn.peek().has(registerid)) return;
   visits.hiddenIn.value = new Set([...visits.hiddenIn.peek(), registerid]);
   const { key, long, seconds } = today(app);
   const outcome = await app.running.signOuts.during(registerid, () =>
@@ -104,8 +107,9 @@ export async function swipelist(app: App, registerid: number): Promise<void> {
 }
 
 /**
- * Takes the last sign-out back: the visitor is in again, unless the visit changed since, and In
- * is rebuilt when it is shown. A failure is told and leaves the visitor signed out.
+ * Takes the last sign-out back: the visitor is in again, unless the visit changed since. In, Out
+ * and the roll call are brought up to date wherever they were built, shown or not, so that going
+ * back to one shows what Undo said. A failure is told and leaves the visitor signed out.
  */
 export async function undobtn(app: App): Promise<void> {
   const { visits } = app.models;
@@ -113,12 +117,17 @@ export async function undobtn(app: App): Promise<void> {
   const signOut: SignOut | null = bar?.undo ?? null;
   if (bar === null || signOut === null || visits.undoing.peek()) return;
   const { key, long } = today(app);
+  const outBuilt = visits.outList.peek() !== null;
   visits.undoing.value = true;
-  let outcome: { records: VisitorRecord[] | null } | null;
+  let outcome: { lists: { in: VisitorRecord[]; out: VisitorRecord[] | null } | null } | null;
   try {
     outcome = await transactionOrTell(
       app,
-      async (tx) => ({ records: (await undoSignOut(tx, signOut)) ? await readIn(tx, key) : null }),
+      async (tx) => ({
+        lists: (await undoSignOut(tx, signOut))
+          ? { in: await readIn(tx, key), out: outBuilt ? await readOut(tx, key) : null }
+          : null,
+      }),
       undoFailed(signOut.name),
     );
   } finally {
@@ -127,17 +136,22 @@ export async function undobtn(app: App): Promise<void> {
   // A store failure keeps the bar, so that Undo can be tried again.
   if (outcome === null) return;
   const current = visits.signOutBar.peek() === bar;
-  if (outcome.records === null) {
+  const { lists } = outcome;
+  if (lists === null) {
     app.announcer.say(undoRefused(signOut.name));
     void app.platform.messageBox.show(undoRefused(signOut.name));
     if (current) visits.signOutBar.value = null;
     return;
   }
-  if (app.shell.shown.peek() === 'inpage') buildInList(app, long, outcome.records);
+  batch(() => {
+    buildInList(app, long, lists.in);
+    if (lists.out !== null) visits.outList.value = { divider: long, records: lists.out };
+  });
   // A sign-out made meanwhile keeps its own bar and its own Undo.
   const backIn = `${signOut.name} is back in`;
   if (current) showSignOutBar(app, { text: backIn, undo: null });
   else app.announcer.say(backIn);
+  await rollcallrefresh(app);
 }
 
 /** Rebuilds the list of today's departures and shows Out. */

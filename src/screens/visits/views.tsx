@@ -1,5 +1,6 @@
 import { LogOut, Plus } from 'lucide-preact';
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { App } from '../../app/app';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
@@ -54,6 +55,38 @@ function SignOutButton({ record }: { readonly record: VisitorRecord }) {
 
 const signOutButton = (record: VisitorRecord) => <SignOutButton record={record} />;
 
+/** The keyboard's place once the last row of In has left: the screen's heading. */
+const focusInTitle = () => document.getElementById('inpage-title')?.focus();
+
+/** The Sign out button of a row that In shows now, if any. */
+function shownSignOutButton(app: App, registerid: number): HTMLElement | null {
+  if (app.shell.shown.peek() !== 'inpage') return null;
+  const row = document.querySelector(`#inlist [data-registerid="${registerid}"]:not([hidden])`);
+  const button = row?.querySelector('.sign-out-button');
+  return button instanceof HTMLElement ? button : null;
+}
+
+/** A key chord that means Undo: Ctrl+Z, or ⌘Z on Apple's keyboards. */
+const isUndoChord = (event: KeyboardEvent) =>
+  (event.ctrlKey || event.metaKey) &&
+  !event.altKey &&
+  !event.shiftKey &&
+  event.key.toLowerCase() === 'z';
+
+/** Where Ctrl+Z is the field's own undo of typing, or a dialog waits for its answer. */
+function keepsOwnUndo(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target.isContentEditable ||
+    target.closest('dialog') !== null
+  );
+}
+
+const UNDO_KEYS_ID = 'signoutundokeys';
+export const UNDO_KEYS = 'Press Ctrl+Z or ⌘Z to undo';
+
 function InHeader() {
   return (
     <>
@@ -83,6 +116,7 @@ function InBody() {
     <>
       <ListView
         id="inlist"
+        onFocusLeft={focusInTitle}
         hint={IN_HINT}
         divider={list?.divider ?? ''}
         records={list?.records ?? []}
@@ -98,25 +132,48 @@ function InBody() {
   );
 }
 
-/** After a sign-out: whom it signed out, with an Undo; after the Undo, that the visitor is back. */
+/**
+ * After a sign-out: whom it signed out, with an Undo, also reached by Ctrl+Z or ⌘Z while it
+ * shows; after the Undo, that the visitor is back, and focus on their Sign out button again.
+ */
 export function SignOutStatus() {
   const app = useApp();
   const { signOutBar, signOutBarHeld, undoing } = app.models.visits;
   const bar = signOutBar.value;
   const box = useRef<HTMLDivElement>(null);
-  const inside = useRef({ pointer: false, focus: false, undoByKey: false });
+  const inside = useRef({ pointer: false, focus: false });
   const hold = (part: 'pointer' | 'focus', on: boolean) => {
     inside.current[part] = on;
     signOutBarHeld.value = inside.current.pointer || inside.current.focus;
   };
+  const signOut = bar?.undo ?? null;
+  const undo = useCallback(
+    (byKey: boolean) => {
+      if (signOut === null) return;
+      const back = async () => {
+        await undobtn(app);
+        const button = shownSignOutButton(app, signOut.registerid);
+        // Away from In, the keyboard's place stays on the bar that tells what Undo did.
+        if (button !== null) button.focus();
+        else if (byKey) box.current?.focus();
+      };
+      launch(app, back());
+    },
+    [app, signOut],
+  );
+  useEffect(() => {
+    if (signOut === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!isUndoChord(event) || event.repeat || keepsOwnUndo(event.target)) return;
+      event.preventDefault();
+      undo(true);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [signOut, undo]);
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    // Undo pressed by key goes with the bar it changes: the keyboard's place stays on the bar.
-    if (bar !== null && inside.current.undoByKey && !element.contains(document.activeElement)) {
-      element.focus();
-    }
-    inside.current.undoByKey = false;
     // A focused button taken away, or a bar gone under the pointer, tells no event of its own.
     inside.current.focus = element.contains(document.activeElement);
     if (bar === null) inside.current.pointer = false;
@@ -124,37 +181,43 @@ export function SignOutStatus() {
   }, [bar, signOutBarHeld]);
   // A status to find and act on, but no second voice: the shell's one live region says its text.
   return (
-    <div
-      ref={box}
-      tabIndex={-1}
-      role="status"
-      aria-live="off"
-      class={bar === null ? 'sign-out-bar' : 'sign-out-bar shown'}
-      onPointerEnter={() => hold('pointer', true)}
-      onPointerLeave={() => hold('pointer', false)}
-      onFocusIn={() => hold('focus', true)}
-      onFocusOut={(event) => {
-        const next = event.relatedTarget;
-        hold('focus', next instanceof Node && (box.current?.contains(next) ?? false));
-      }}
-    >
-      {bar !== null && <span class="sign-out-bar-text">{bar.text}</span>}
-      {bar !== null && bar.undo !== null && (
-        <button
-          type="button"
-          class="sign-out-bar-undo"
-          // Not disabled while it is stored: a disabled button would drop the keyboard's place.
-          aria-disabled={undoing.value}
-          onClick={(event) => {
-            // A click from the keyboard counts no pointer presses; only then is a place to keep.
-            inside.current.undoByKey = event.detail === 0;
-            launch(app, undobtn(app));
-          }}
-        >
-          Undo
-        </button>
-      )}
-    </div>
+    <>
+      <div
+        ref={box}
+        tabIndex={-1}
+        role="status"
+        aria-live="off"
+        aria-describedby={signOut === null ? undefined : UNDO_KEYS_ID}
+        class={bar === null ? 'sign-out-bar' : 'sign-out-bar shown'}
+        onPointerEnter={() => hold('pointer', true)}
+        onPointerLeave={() => hold('pointer', false)}
+        onFocusIn={() => hold('focus', true)}
+        onFocusOut={(event) => {
+          const next = event.relatedTarget;
+          hold('focus', next instanceof Node && (box.current?.contains(next) ?? false));
+        }}
+      >
+        {bar !== null && <span class="sign-out-bar-text">{bar.text}</span>}
+        {signOut !== null && (
+          <button
+            type="button"
+            class="sign-out-bar-undo"
+            // Not disabled while it is stored: a disabled button would drop the keyboard's place.
+            aria-disabled={undoing.value}
+            aria-describedby={UNDO_KEYS_ID}
+            aria-keyshortcuts="Control+Z Meta+Z"
+            // A click from the keyboard counts no pointer presses.
+            onClick={(event) => undo(event.detail === 0)}
+          >
+            Undo
+          </button>
+        )}
+      </div>
+      {/* Read as the description of the bar and of its Undo, never drawn or said as its text. */}
+      <span id={UNDO_KEYS_ID} hidden>
+        {UNDO_KEYS}
+      </span>
+    </>
   );
 }
 
