@@ -104,7 +104,11 @@ function useRowPlaces(
   const before = useRef<readonly number[]>([]);
   const focused = useRef<{ readonly registerid: number; readonly part: RowPart } | null>(null);
   useLayoutEffect(() => {
-    moves.drawn(order, performance.now());
+    // Rows that moved while the list was not on the screen were under no one's pointer.
+    moves.drawn(
+      order,
+      list.current?.offsetParent == null ? Number.NEGATIVE_INFINITY : performance.now(),
+    );
     const was = focused.current;
     const earlier = before.current;
     before.current = order;

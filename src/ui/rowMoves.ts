@@ -9,8 +9,9 @@ export const SETTLE_MS = 500;
 /** When each drawn row of a list last moved, by `registerid`, on the events' own time line. */
 export interface RowMoves {
   /**
-   * Notes the rows as now drawn, in order: from the first place that changed on, every row has
-   * moved. The first drawing moves nothing: no pointer was aimed at anything there.
+   * Notes the rows as now drawn, in order: from the first place that changed on, every row that
+   * stands where another was drawn before has moved. Rows drawn where none stood (the first
+   * drawing, more rows at the end) move nothing: no pointer was aimed at another row there.
    */
   drawn(order: readonly number[], at: number): void;
   /** True when the row moved less than `SETTLE_MS` before the moment given, or after it. */
@@ -28,7 +29,7 @@ export function rowMoves(): RowMoves {
       const kept = new Map<number, number>();
       next.forEach((registerid, place) => {
         const before = moved.get(registerid);
-        if (order.length > 0 && place >= same) kept.set(registerid, at);
+        if (place >= same && place < order.length) kept.set(registerid, at);
         else if (before !== undefined) kept.set(registerid, before);
       });
       order = next;
