@@ -170,3 +170,74 @@ test('on a phone the roll call fits the width, shares by the clipboard and goes 
   await expect(page.locator('#inpage')).toBeVisible();
   await context.close();
 });
+
+test.describe('across midnight', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('the Dashboard turns to the new day at midnight; the roll call holds who is still in from the night and asks before taking up old ticks', async ({
+    page,
+    context,
+  }) => {
+    await onRegister(context, [
+      ...CREATE_TABLES,
+      ...visitInserts([
+        { name: 'Old Forgotten', registerdate: '2026-12-23', intime: '23:00:00' },
+        { name: 'Dan Day', registerdate: '2026-12-24', intime: '10:00:00' },
+        { name: 'Nora Night', registerdate: '2026-12-24', intime: '23:59:00' },
+        { name: 'Gone Home', registerdate: '2026-12-24', intime: '09:00:00', outtime: '17:00:00' },
+      ]),
+    ]);
+    // Berlin is an hour ahead of UTC in December.
+    await page.clock.setFixedTime(new Date('2026-12-24T22:59:50Z'));
+    await openApp(page);
+    const tiles = page.locator('#counts').getByRole('button');
+    await expect(tiles).toHaveText(['3 In', '1 Out', '2 Remaining']);
+    await page.clock.setFixedTime(new Date('2026-12-24T23:00:01Z'));
+    await expect(page.locator('#showdatetime')).toHaveText('25 December 2026 , 0:00');
+    await expect(tiles).toHaveText(['0 In', '0 Out', '0 Remaining']);
+
+    await page.clock.setFixedTime(new Date('2026-12-24T23:30:00Z'));
+    await choose(page, 'In', 'inpage');
+    await expect(page.locator('#emptyinlist')).toHaveText('No Visitor Available');
+    await page.locator('#inpage').getByRole('button', { name: 'Evacuation' }).click();
+    await expect(rollCallRows(page)).toHaveText([
+      /Nora Night.*since 24 December, 23:59/,
+      /Dan Day.*since 24 December, 10:00/,
+    ]);
+    await expect(page.locator('#rollcallcount')).toHaveText('0 of 2 accounted for');
+    await expect(page.locator('#rollcallstarted')).toHaveText('Roll call started 0:30.');
+    await tick(page, 'Nora Night').click();
+    await tick(page, 'Dan Day').click();
+    await expect(page.locator('#rollcallcount')).toHaveText('2 of 2 accounted for');
+
+    // Within the hour the roll call goes on unasked.
+    await page.clock.setFixedTime(new Date('2026-12-25T00:20:00Z'));
+    await page.keyboard.press('Escape');
+    await page.locator('#inpage').getByRole('button', { name: 'Evacuation' }).click();
+    await expect(page.locator('#rollcallcount')).toHaveText('2 of 2 accounted for');
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+
+    // Later, the old ticks are taken up only once asked.
+    await page.clock.setFixedTime(new Date('2026-12-25T00:31:00Z'));
+    await page.keyboard.press('Escape');
+    await page.locator('#inpage').getByRole('button', { name: 'Evacuation' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Roll call started 0:30, more than an hour ago');
+    await expect(question.getByRole('button')).toHaveText([
+      'Go on with this roll call',
+      'Start a new roll call',
+    ]);
+    expect(await axeOf(page)).toEqual([]);
+    await question.getByRole('button', { name: 'Go on with this roll call' }).click();
+    await expect(question).toBeHidden();
+    await expect(page.locator('#rollcallcount')).toHaveText('2 of 2 accounted for');
+    await expect(page.locator('#rollcallstarted')).toHaveText('Roll call started 0:30.');
+
+    await page.reload();
+    await openRollCall(page);
+    await question.getByRole('button', { name: 'Start a new roll call' }).click();
+    await expect(question).toBeHidden();
+    await expect(page.locator('#rollcallcount')).toHaveText('0 of 2 accounted for');
+    await expect(page.locator('#rollcallstarted')).toHaveText('Roll call started 1:31.');
+  });
+});

@@ -86,6 +86,8 @@ const doubles: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
       await signOutButton(page, 'Alice Hart').focus();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
+      // The keyboard's place went on to Bob's button, which the second Enter did not press.
+      await expect(signOutButton(page, 'Bob Stone')).toBeFocused();
     },
   ],
   [
