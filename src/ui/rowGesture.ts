@@ -90,10 +90,10 @@ export function useRowGesture(
         tapped.current = false;
         if (!meant) hold(event);
       },
+      // A key held down repeats: only its first press is meant, whatever row it lands on.
       onKeyDownCapture(event: KeyboardEvent) {
-        if ((event.key === 'Enter' || event.key === ' ') && latestMoved.current(event.timeStamp)) {
-          hold(event);
-        }
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        if (event.repeat || latestMoved.current(event.timeStamp)) hold(event);
       },
       // A sideways drag is the row's alone: the browser starts no scroll or fling of its own, whose
       // end would swallow the next tap (on Undo, say) as the touch that stops it.

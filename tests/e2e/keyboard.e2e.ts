@@ -125,6 +125,7 @@ test('a whole day by keyboard alone: sign in, sign out and Undo, search, edit, a
   const firstOfMonth = `${today.slice(0, 8)}01`;
   await seedVisits(context, [
     { name: 'Dora Day', registerdate: firstOfMonth, intime: '09:00:00', outtime: '10:00:00' },
+    { name: 'Lee Early', registerdate: today, intime: '00:00:00' },
   ]);
   await openApp(page);
   await page.keyboard.press('Tab');
@@ -151,19 +152,44 @@ test('a whole day by keyboard alone: sign in, sign out and Undo, search, edit, a
   await page.keyboard.press('Enter');
   await onScreen(page, 'inpage', 'In');
   await expect(announced(page)).toHaveText('Kim Ode signed in');
-  await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Kim Ode/]);
+  await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Kim Ode/, /Lee Early/]);
 
-  // Sign out by the row's own button, then take it back.
-  await tabTo(page, page.getByRole('button', { name: 'Sign out Kim Ode', exact: true }));
+  // Sign out by the row's own button: the keyboard's place goes on to the next row's button, and
+  // Ctrl+Z (⌘Z) takes it back while the bar shows, back onto the visitor's own button.
+  const signOut = (name: string) =>
+    page.getByRole('button', { name: `Sign out ${name}`, exact: true });
+  const bar = page.getByRole('status').and(page.locator('.sign-out-bar'));
+  await tabTo(page, signOut('Kim Ode'));
   await page.keyboard.press('Enter');
   await expect(announced(page)).toHaveText('Kim Ode signed out');
-  await expect(page.locator('#inlist [data-registerid]')).toHaveCount(0);
-  await tabTo(page, page.getByRole('button', { name: 'Undo' }));
-  await page.keyboard.press('Enter');
+  await expect(signOut('Lee Early')).toBeFocused();
+  await expect(bar).toHaveAccessibleDescription('Press Ctrl+Z or ⌘Z to undo');
+  await expect(bar.getByRole('button', { name: 'Undo' })).toHaveAccessibleDescription(
+    'Press Ctrl+Z or ⌘Z to undo',
+  );
+  await page.keyboard.press('ControlOrMeta+Z');
   await expect(announced(page)).toHaveText('Kim Ode is back in');
-  await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Kim Ode/]);
-  // The Undo button goes with its bar's change; the keyboard's place stays on the bar.
-  await expect(page.locator('.sign-out-bar')).toBeFocused();
+  await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Kim Ode/, /Lee Early/]);
+  await expect(signOut('Kim Ode')).toBeFocused();
+
+  // Held down, Enter signs out one visitor, however long it repeats; the last one out leaves the
+  // keyboard on the heading. Each row takes a key only once it has stood still for a moment.
+  await page.waitForTimeout(600);
+  await page.keyboard.down('Enter');
+  await expect(announced(page)).toHaveText('Kim Ode signed out');
+  await expect(signOut('Lee Early')).toBeFocused();
+  await page.waitForTimeout(600);
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await expect(page.locator('#inlist [data-registerid]:not([hidden])')).toHaveText([/Lee Early/]);
+  await page.keyboard.press('Enter');
+  await expect(announced(page)).toHaveText('Lee Early signed out');
+  await expect(page.locator('#inpage-title')).toBeFocused();
+  await expect(page.locator('#emptyinlist')).toHaveText('No Visitor Available');
+  // From the heading too, the chord is all it takes.
+  await page.keyboard.press('ControlOrMeta+Z');
+  await expect(announced(page)).toHaveText('Lee Early is back in');
+  await expect(signOut('Lee Early')).toBeFocused();
 
   // Search, open the visit, edit it and update.
   await tabTo(page, menuEntry(page, 'Search'));
