@@ -246,6 +246,29 @@ describe('in Firefox', () => {
     }
   });
 
+  it('signs out one visitor for two clicks 150 ms apart on a Sign out button, and offers Undo for that one', async () => {
+    const { page } = await firefox(newHome());
+    await openApp(page);
+    await choose(page, 'In', 'inpage');
+    for (const name of ['Carol Wren', 'Bob Stone', 'Alice Hart']) await signIn(page, name);
+    const target = await page.waitForSelector(button('#inlist', 'Sign out Alice Hart'), {
+      visible: true,
+    });
+    const box = await target?.boundingBox();
+    if (box === undefined || box === null) throw new Error('no Sign out button for Alice');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(at.x, at.y);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await page.mouse.click(at.x, at.y);
+    await seeText(page, '.sign-out-bar-text', 'Alice Hart signed out');
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await seeNames(page, 'inlist', ['Bob Stone', 'Carol Wren']);
+    await seeText(page, '.sign-out-bar-text', 'Alice Hart signed out');
+    await tap(page, button('.sign-out-bar', 'Undo'));
+    await seeText(page, '.sign-out-bar-text', 'Alice Hart is back in');
+    await seeNames(page, 'inlist', ['Alice Hart', 'Bob Stone', 'Carol Wren']);
+  });
+
   it('picks the export range by key and wheel, and writes the file and its copy byte for byte', async () => {
     const browser = await firefox(newHome());
     const { page } = browser;
