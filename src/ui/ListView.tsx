@@ -1,8 +1,9 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ROWS_PER_STEP } from './listSteps';
 import { useRowGesture } from './rowGesture';
-import { type RowMoves, rowMoves } from './rowMoves';
+import type { RowMoves } from './rowMoves';
+import { useRowPlaces } from './rowPlaces';
 
 /** A swipe over a row: what the band under a dragged row reads, and what the swipe runs. */
 export interface RowSwipe {
@@ -80,80 +81,6 @@ function MoreRows({ onNear }: { readonly onNear: () => void }) {
     return () => observer.disconnect();
   }, [onNear]);
   return <li ref={mark} class="list-more" aria-hidden="true" />;
-}
-
-/** Which part of a row held the focus: its opening area, or its own control. */
-type RowPart = 'open' | 'action';
-
-const PART_SELECTOR: Record<RowPart, string> = {
-  open: '.row-open, .list-row-open',
-  action: '.row-action button',
-};
-
-/**
- * Keeps the keyboard's place when the focused row leaves (a sign-out hides it): focus goes to the
- * same part of the row that took its place, else of the row before, else to `onFocusLeft`. It also
- * notes which rows moved, for their guard against a press aimed at the row that left.
- */
-function useRowPlaces(
-  list: { current: HTMLUListElement | null },
-  order: readonly number[],
-  onFocusLeft: (() => void) | undefined,
-) {
-  const moves = useMemo(rowMoves, []);
-  const before = useRef<readonly number[]>([]);
-  const focused = useRef<{ readonly registerid: number; readonly part: RowPart } | null>(null);
-  useLayoutEffect(() => {
-    // Rows that moved while the list was not on the screen were under no one's pointer.
-    moves.drawn(
-      order,
-      list.current?.offsetParent == null ? Number.NEGATIVE_INFINITY : performance.now(),
-    );
-    const was = focused.current;
-    const earlier = before.current;
-    before.current = order;
-    if (was === null || order.includes(was.registerid)) return;
-    focused.current = null;
-    const element = list.current;
-    const active = document.activeElement;
-    const lost =
-      active === null ||
-      active === document.body ||
-      !active.isConnected ||
-      (element?.contains(active) === true && active.closest('li[hidden]') !== null);
-    if (!lost) return;
-    const place = Math.min(earlier.indexOf(was.registerid), order.length - 1);
-    const heir = order[Math.max(place, 0)];
-    const target =
-      heir === undefined
-        ? null
-        : element
-            ?.querySelector(`[data-registerid="${heir}"]`)
-            ?.querySelector(PART_SELECTOR[was.part]);
-    if (target instanceof HTMLElement) target.focus();
-    else onFocusLeft?.();
-  });
-  const onFocusIn = (event: FocusEvent) => {
-    const target = event.target;
-    const row = target instanceof Element ? target.closest('[data-registerid]') : null;
-    const registerid = Number(row?.getAttribute('data-registerid'));
-    focused.current =
-      row === null || target === null || !Number.isSafeInteger(registerid)
-        ? null
-        : {
-            registerid,
-            part:
-              target instanceof Element && target.closest('.row-action') !== null
-                ? 'action'
-                : 'open',
-          };
-  };
-  const onFocusOut = (event: FocusEvent) => {
-    // Only a move to somewhere else is let go; a row hidden under the focus tells no such place.
-    const next = event.relatedTarget;
-    if (next instanceof Node && !(list.current?.contains(next) ?? false)) focused.current = null;
-  };
-  return { moves, onFocusIn, onFocusOut };
 }
 
 /** A list of visits, with an optional hint line and divider; rows open on a tap, never on a drag. */

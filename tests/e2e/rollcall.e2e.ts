@@ -241,3 +241,44 @@ test.describe('across midnight', () => {
     await expect(page.locator('#rollcallstarted')).toHaveText('Roll call started 1:31.');
   });
 });
+
+test('"Show only those not yet accounted for" hides the ticked; a double tap or a second key ticks one', async ({
+  page,
+  context,
+}) => {
+  await onRegister(context, [...CREATE_TABLES, ...visitInserts(VISITS)]);
+  await openApp(page);
+  await openRollCall(page);
+  const only = page.getByRole('switch', { name: 'Show only those not yet accounted for' });
+  await only.check();
+  await expect(only).toBeChecked();
+  await expect(rollCallRows(page).filter({ visible: true })).toHaveText([
+    /Di Latest/,
+    /Cy Middle/,
+    /Ann Early/,
+  ]);
+
+  const box = await tick(page, 'Di Latest').boundingBox();
+  if (box === null) throw new Error('no tick button');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('#rollcallcount')).toHaveText('1 of 3 accounted for');
+  await page.waitForTimeout(600);
+  await expect(page.locator('#rollcallcount')).toHaveText('1 of 3 accounted for');
+  await expect(rollCallRows(page).filter({ visible: true })).toHaveText([/Cy Middle/, /Ann Early/]);
+
+  // By key: the keyboard goes on to the next visitor shown, and the last leaves it on the switch.
+  await tick(page, 'Cy Middle').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(tick(page, 'Ann Early')).toBeFocused();
+  await expect(page.locator('#rollcallcount')).toHaveText('2 of 3 accounted for');
+  await page.waitForTimeout(600);
+  await page.keyboard.press('Space');
+  await expect(page.locator('#rollcallcount')).toHaveText('3 of 3 accounted for');
+  await expect(only).toBeFocused();
+  await expect(rollCallRows(page).filter({ visible: true })).toHaveCount(0);
+  expect(await axeOf(page)).toEqual([]);
+
+  await only.uncheck();
+  await expect(rollCallRows(page).filter({ visible: true })).toHaveCount(3);
+});

@@ -1,15 +1,19 @@
 import { Check, Printer, Share2, Siren, Square } from 'lucide-preact';
+import { useRef } from 'preact/hooks';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
 import type { VisitorRecord } from '../../store/register';
 import { BackButton } from '../../ui/BackButton';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
+import type { RowMoves } from '../../ui/rowMoves';
+import { useRowPlaces } from '../../ui/rowPlaces';
 import { EndRollCallDialog } from './EndRollCallDialog';
 import { countText } from './model';
 import {
   accountedbtn,
   rollcallendbtn,
+  rollcallonlymissing,
   rollcallpage,
   rollcallprintbtn,
   rollcallsharebtn,
@@ -40,14 +44,22 @@ function RollCallRow({
   record,
   dateKey,
   ticked,
+  hidden,
+  moves,
 }: {
   readonly record: VisitorRecord;
   readonly dateKey: string;
   readonly ticked: boolean;
+  readonly hidden: boolean;
+  readonly moves: RowMoves;
 }) {
   const app = useApp();
   return (
-    <li class={ticked ? 'rollcall-row ticked' : 'rollcall-row'} data-registerid={record.registerid}>
+    <li
+      class={ticked ? 'rollcall-row ticked' : 'rollcall-row'}
+      data-registerid={record.registerid}
+      hidden={hidden}
+    >
       <div class="rollcall-who">
         <span class="rollcall-name">{record.name}</span>
         {visitFacts(record, dateKey).map((fact) => (
@@ -56,26 +68,50 @@ function RollCallRow({
           </span>
         ))}
       </div>
-      <button
-        type="button"
-        class="tick-button"
-        aria-pressed={ticked}
-        aria-label={`Accounted for ${record.name}`}
-        onClick={() => launch(app, accountedbtn(app, record.registerid))}
-      >
-        {ticked ? <Check aria-hidden="true" /> : <Square aria-hidden="true" />}
-        <span>Accounted for</span>
-      </button>
+      <div class="row-action">
+        <button
+          type="button"
+          class="tick-button"
+          aria-pressed={ticked}
+          aria-label={`Accounted for ${record.name}`}
+          onKeyDown={(event) => {
+            // A key held down repeats: only its first press is meant.
+            if (event.repeat && (event.key === 'Enter' || event.key === ' '))
+              event.preventDefault();
+          }}
+          onClick={(event) => {
+            // A second tap meant for a row just hidden lands on the one that took its place.
+            if (moves.movedSince(record.registerid, event.timeStamp)) return;
+            launch(app, accountedbtn(app, record.registerid));
+          }}
+        >
+          {ticked ? <Check aria-hidden="true" /> : <Square aria-hidden="true" />}
+          <span>Accounted for</span>
+        </button>
+      </div>
     </li>
   );
 }
 
+const ONLY_MISSING_ID = 'rollcallonlymissing';
+
+/** Where the keyboard goes once the last row shown is ticked away: the switch that hid it. */
+const focusOnlyMissing = () => document.getElementById(ONLY_MISSING_ID)?.focus();
+
 function RollCallBody() {
   const app = useApp();
-  const { list, ticked, status, started } = app.models.rollCall;
+  const { list, ticked, status, started, onlyMissing } = app.models.rollCall;
   const current = list.value;
   const marks = ticked.value;
   const records = current?.records ?? [];
+  const only = onlyMissing.value;
+  const shown = (record: VisitorRecord) => !(only && marks.has(record.registerid));
+  const rows = useRef<HTMLUListElement>(null);
+  const { moves, onFocusIn, onFocusOut } = useRowPlaces(
+    rows,
+    records.filter(shown).map((record) => record.registerid),
+    focusOnlyMissing,
+  );
   return (
     <div class="rollcall">
       <div class="rollcall-top">
@@ -122,13 +158,33 @@ function RollCallBody() {
           Still in at {current.takenAt}, latest arrival first
         </p>
       )}
-      <ul id="rollcalllist" class="rollcall-list" aria-label="Visitors still in">
+      <label class="rollcall-switch">
+        <input
+          id={ONLY_MISSING_ID}
+          type="checkbox"
+          role="switch"
+          aria-checked={only}
+          checked={only}
+          onChange={(event) => launch(app, rollcallonlymissing(app, event.currentTarget.checked))}
+        />
+        Show only those not yet accounted for
+      </label>
+      <ul
+        id="rollcalllist"
+        ref={rows}
+        class="rollcall-list"
+        aria-label="Visitors still in"
+        onFocusIn={onFocusIn}
+        onFocusOut={onFocusOut}
+      >
         {records.map((record) => (
           <RollCallRow
             key={record.registerid}
             record={record}
             dateKey={current?.dateKey ?? ''}
             ticked={marks.has(record.registerid)}
+            hidden={!shown(record)}
+            moves={moves}
           />
         ))}
       </ul>
