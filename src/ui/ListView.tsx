@@ -91,7 +91,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const drawn = records.slice(0, count);
   const order = drawn.map(registerid).filter((key) => !(hidden?.has(key) ?? false));
-  const { moves, onFocusIn, onFocusOut } = useRowPlaces(list, order, onFocusLeft);
+  const { moves, onFocusIn, onFocusOut } = useRowPlaces(list, order, onFocusLeft, restartOn);
   if (records.length === 0) return <ul id={id} ref={list} class="list" />;
   return (
     // Hint and divider are no visits: assistive technology counts only the rows as items, and

@@ -14,17 +14,23 @@ const PART_SELECTOR: Record<RowPart, string> = {
  * For a list whose rows carry `data-registerid` and put their own control in `.row-action`: keeps
  * the keyboard's place when the focused row leaves (a sign-out hides it): focus goes to the
  * same part of the row that took its place, else of the row before, else to `onFocusLeft`. It also
- * notes which rows moved, for their guard against a press aimed at the row that left.
+ * notes which rows moved, for their guard against a press aimed at the row that left; a new
+ * `restartOn` (as the list's) draws rows afresh.
  */
 export function useRowPlaces(
   list: RefObject<HTMLUListElement>,
   order: readonly number[],
   onFocusLeft: (() => void) | undefined,
+  restartOn?: unknown,
 ) {
   const moves = useMemo(rowMoves, []);
   const before = useRef<readonly number[]>([]);
+  const reading = useRef(restartOn);
   const focused = useRef<{ readonly registerid: number; readonly part: RowPart } | null>(null);
   useLayoutEffect(() => {
+    // Another set of records (a new search) replaces the rows: none of them moved under a hand.
+    if (reading.current !== restartOn) moves.drawn([], Number.NEGATIVE_INFINITY);
+    reading.current = restartOn;
     // Rows that moved while the list was not on the screen were under no one's pointer.
     moves.drawn(
       order,

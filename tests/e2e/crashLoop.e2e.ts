@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { SETTLE_MS } from '../../src/ui/rowMoves';
 import { type CrashableBrowser, sleep, startCrashableBrowser } from './helpers/crashableBrowser';
 import { registerAfterKill, seedVisits } from './helpers/registerFile';
 import { sequence } from './helpers/sequence';
@@ -75,6 +76,8 @@ async function workUntilKilled(
     if (signOut) {
       const name = stillIn.splice(pick(stillIn.length), 1)[0] ?? '';
       const attempt = ledger.attempt([], name);
+      // A row that moved a moment ago (under a new sign-in) takes no swipe yet.
+      await sleep(SETTLE_MS);
       await mouseSwipe(page, row(page, 'inlist', name), 1);
       if (killing) break;
       await chooseFromMenu(page, 'Out');

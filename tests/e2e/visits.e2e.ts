@@ -1,7 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey, todayLongDate } from '../../src/calendar/dates';
+import { SETTLE_MS } from '../../src/ui/rowMoves';
 import { onRegister, type SeedVisit, seedVisits } from './helpers/registerFile';
 import { drag, type PointerKind, release, swipe } from './helpers/swipe';
+
+/** Waits as a hand does before aiming at the row that took the place of one signed out. */
+const settle = (page: Page) => page.waitForTimeout(SETTLE_MS + 100);
 
 /** The bar after a sign-out: a status element, apart from the shell's live region. */
 const signOutBar = (page: Page) => page.getByRole('status').and(page.locator('.sign-out-bar'));
@@ -95,6 +99,7 @@ test('swipes either way, by touch, mouse and pen, sign visitors out; the last le
     await expect(signOutBar(page)).toContainText(`${name} signed out`);
     await expect(rows(page, 'inlist')).toHaveCount(swipes.length - index - 1);
     await expect(page.locator('#inpage')).toBeVisible();
+    await settle(page);
   }
   await expect(page.locator('#inlist')).toBeEmpty();
   await expect(page.locator('#emptyinlist')).toHaveText('No Visitor Available');
@@ -146,8 +151,10 @@ test('every In row has a "Sign out NAME" button for mouse, touch and keys; arrow
   const status = signOutBar(page);
   await button('Mo Mouse').click();
   await expect(status).toContainText('Mo Mouse signed out');
+  await settle(page);
   await button('Ty Touch').tap();
   await expect(status).toContainText('Ty Touch signed out');
+  await settle(page);
   await button('Kay Keys').focus();
   await page.keyboard.press('Enter');
   await expect(status).toContainText('Kay Keys signed out');
@@ -173,6 +180,7 @@ test('Undo after a sign-out puts that visitor back on In and says so; it covers 
   await expect(status).toHaveText('Bea Second is back in');
   await expect(rows(page, 'inlist').locator('.visit-name')).toHaveText(['Bea Second', 'Al First']);
 
+  await settle(page);
   await page.getByRole('button', { name: 'Sign out Al First' }).click();
   await expect(status).toContainText('Al First signed out');
   await page.getByRole('button', { name: 'Sign out Bea Second' }).click();
