@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dashboardpage } from '../screens/dashboard/operations';
 import { persondetails, visitordetailsbackbtn } from '../screens/details/operations';
 import { createTestApp, putVisit } from '../testing/testApp';
@@ -112,6 +112,22 @@ describe('start-up', () => {
     expect(app.models.dashboard.clockText.value).toBe('6 January 2014 , 0:00');
     clock.advance(5 * 60_000);
     expect(app.models.dashboard.clockText.value).toBe('6 January 2014 , 0:05');
+  });
+
+  it("reads a shown Dashboard again as the day changes, so its counts are the new day's", async () => {
+    const { app, clock, ready, database } = await createTestApp(
+      new Date(2014, 0, 5, 23, 59, 58).getTime(),
+    );
+    await ready();
+    putVisit(database, { name: 'Late', registerdate: '2014-01-05', intime: '23:00:00' });
+    await dashboardpage(app);
+    expect(app.models.dashboard.counts.value).toEqual({ in: 1, out: 0, remaining: 1 });
+    clock.advance(1000);
+    expect(app.models.dashboard.counts.value).toEqual({ in: 1, out: 0, remaining: 1 });
+    clock.advance(1000);
+    await vi.waitFor(() =>
+      expect(app.models.dashboard.counts.value).toEqual({ in: 0, out: 0, remaining: 0 }),
+    );
   });
 });
 
