@@ -9,10 +9,6 @@ export function clockText(nowMs: number): string {
   return `${longDateOf(localDate(nowMs))} , ${now.getHours()}:${pad2(now.getMinutes())}`;
 }
 
-export function updateClock(app: App): void {
-  app.models.dashboard.clockText.value = clockText(app.platform.clock.now());
-}
-
 const started = new WeakSet<App>();
 
 /**
