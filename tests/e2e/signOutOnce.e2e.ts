@@ -142,20 +142,23 @@ const many = Array.from({ length: MANY }, (_, i) =>
   ),
 );
 
-/** Where a row stands from the top of the screen, and how many rows are drawn. */
+/** Where a row stands from the top of the screen, and how many rows its list has drawn. */
 const place = (page: Page, name: string) =>
   page.evaluate((wanted) => {
     const rows = [
       ...document.querySelectorAll('#inlist [data-registerid], #outlist [data-registerid]'),
     ];
     const row = rows.find((element) => element.textContent?.includes(wanted));
-    return { top: row?.getBoundingClientRect().top ?? null, drawn: rows.length };
+    const drawn = row?.closest('ul')?.querySelectorAll('[data-registerid]').length ?? 0;
+    return { top: row?.getBoundingClientRect().top ?? null, drawn };
   }, name);
 
 test('a list of 600 scrolled far down keeps its place and its rows over a sign-out, an Undo and a rebuild', async ({
   page,
   context,
 }) => {
+  // Seeding and scrolling through 600 rows takes a while on a busy machine.
+  test.slow();
   await seedVisits(context, many);
   await openApp(page);
   await choose(page, 'In', 'inpage');
@@ -190,6 +193,41 @@ test('a list of 600 scrolled far down keeps its place and its rows over a sign-o
   await page.locator('#inpage nav').getByRole('button', { name: 'In', exact: true }).click();
   await page.waitForTimeout(300);
   expect((await place(page, 'Guest 402')).drawn).toBe(top.drawn);
+});
+
+test('Out, scrolled far down its 600 departures, keeps its place when an Undo reads it again', async ({
+  page,
+  context,
+}) => {
+  // Seeding and scrolling through 600 rows takes a while on a busy machine.
+  test.slow();
+  // Each guest left a second after coming: Out reads Guest 001 (the latest) down to 600.
+  await seedVisits(context, [
+    ...many.map((visit) => ({ ...visit, outtime: visit.intime.replace(/^00/, '01') })),
+    inVisit('Zed Last', '00:59:59'),
+  ]);
+  await openApp(page);
+  await choose(page, 'In', 'inpage');
+  await signOutButton(page, 'Zed Last').click();
+  await expect(signOutBar(page)).toContainText('Zed Last signed out');
+  await choose(page, 'Out', 'outpage');
+  const row = (n: number) =>
+    page
+      .locator('#outlist [data-registerid]')
+      .filter({ hasText: `Guest ${String(n).padStart(3, '0')}` });
+  await expect(page.locator('#outlist [data-registerid]').first()).toContainText('Zed Last');
+  for (const n of [90, 190, 290, 390]) await row(n).scrollIntoViewIfNeeded();
+  await row(401).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  const before = await place(page, 'Guest 401');
+
+  // Zed leaves the top of Out, far above: the rows in view stay where they are.
+  await signOutBar(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(signOutBar(page)).toHaveText('Zed Last is back in');
+  await expect(page.locator('#outlist [data-registerid]').first()).toContainText('Guest 001');
+  const after = await place(page, 'Guest 401');
+  expect(after.drawn).toBe(before.drawn);
+  expect(Math.abs((after.top ?? 0) - (before.top ?? 0))).toBeLessThan(80);
+  await expect(row(401)).toBeInViewport();
 });
 
 test('Undo pressed on Out or New Visitor leaves no list showing the visitor gone', async ({
