@@ -15,9 +15,13 @@ interface ListViewProps<T extends object> {
   readonly hint?: string;
   /** A divider row above the records; it answers no tap or swipe. */
   readonly divider?: string;
+  /** What the list holds, which its name says before the divider's text. */
+  readonly label?: string;
   readonly records: readonly T[];
   readonly registerid: (record: T) => number;
   readonly render: (record: T) => ComponentChildren;
+  /** A row's name, where what it shows would read poorly, as "09:00:00 / -" would. */
+  readonly rowLabel?: (record: T) => string;
   readonly onTap?: (registerid: number) => void;
   /** Given, each row answers a swipe in either direction and shows what it will do. */
   readonly swipe?: RowSwipe;
@@ -80,17 +84,19 @@ function MoreRows({ onNear }: { readonly onNear: () => void }) {
 
 /** A list of visits, with an optional hint line and divider; rows open on a tap, never on a drag. */
 export function ListView<T extends object>(props: ListViewProps<T>) {
-  const { id, hint, divider, records, registerid, render, onTap, swipe, action, hidden } = props;
-  const { onNearEnd, restartOn = records } = props;
+  const { id, hint, divider, label, records, registerid, render, onTap, swipe, action, hidden } =
+    props;
+  const { onNearEnd, restartOn = records, rowLabel } = props;
   const { count, more } = useDrawnCount(records, restartOn, onNearEnd);
   if (records.length === 0) return <ul id={id} class="list" />;
   return (
     // Hint and divider are no visits: assistive technology counts only the rows as items, and
-    // hears the divider as the list's name and the hint as its description.
+    // hears the divider in the list's name and the hint as its description.
     <ul
       id={id}
       class="list"
-      aria-labelledby={divider === undefined ? undefined : `${id}-divider`}
+      aria-label={label === undefined || divider === undefined ? label : `${label}, ${divider}`}
+      aria-labelledby={label !== undefined || divider === undefined ? undefined : `${id}-divider`}
       aria-describedby={hint === undefined ? undefined : `${id}-hint`}
     >
       {hint !== undefined && (
@@ -99,7 +105,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
         </li>
       )}
       {divider !== undefined && (
-        <li id={`${id}-divider`} class="list-divider" aria-hidden="true">
+        <li id={`${id}-divider`} class="list-divider" role="none">
           {divider}
         </li>
       )}
@@ -112,6 +118,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
             registerid={key}
             hidden={hidden?.has(key) ?? false}
             render={render}
+            label={rowLabel?.(record)}
             onTap={onTap}
             swipe={swipe}
             action={action}
@@ -128,6 +135,7 @@ interface RecordRowProps<T> {
   readonly registerid: number;
   readonly hidden: boolean;
   readonly render: (record: T) => ComponentChildren;
+  readonly label: string | undefined;
   readonly onTap: ((registerid: number) => void) | undefined;
   readonly swipe: RowSwipe | undefined;
   /** The row's own control beside what it shows, such as a button doing what its swipe does. */
@@ -153,6 +161,7 @@ class KeptRow<T extends object> extends Component<RecordRowProps<T>> {
       now.registerid === next.registerid &&
       now.hidden === next.hidden &&
       now.render === next.render &&
+      now.label === next.label &&
       now.onTap === next.onTap &&
       now.swipe === next.swipe &&
       now.action === next.action &&
@@ -166,10 +175,15 @@ class KeptRow<T extends object> extends Component<RecordRowProps<T>> {
 }
 
 /** What a record's row opens on a tap, by pointer or from the keyboard (Enter or Space). */
-function tapProps(registerid: number, onTap: ((registerid: number) => void) | undefined) {
+function tapProps(
+  registerid: number,
+  onTap: ((registerid: number) => void) | undefined,
+  label: string | undefined,
+) {
   if (onTap === undefined) return {};
   return {
     role: 'button' as const,
+    'aria-label': label,
     tabIndex: 0,
     onClick: () => onTap(registerid),
     onKeyDown: (event: KeyboardEvent) => {
@@ -181,14 +195,14 @@ function tapProps(registerid: number, onTap: ((registerid: number) => void) | un
 }
 
 function RecordRow<T>(props: RecordRowProps<T>) {
-  const { record, registerid, hidden, render, onTap, swipe, action } = props;
+  const { record, registerid, hidden, render, label, onTap, swipe, action } = props;
   const onSwipe = swipe?.onSwipe;
   const gesture = useRowGesture(onSwipe === undefined ? undefined : () => onSwipe(registerid));
   // The row is the list's item; what opens it stands inside, as a list item is no button.
   if (swipe === undefined) {
     return (
       <li class="list-row" data-registerid={registerid} hidden={hidden} {...gesture.handlers}>
-        <div class="list-row-open" {...tapProps(registerid, onTap)}>
+        <div class="list-row-open" {...tapProps(registerid, onTap, label)}>
           {render(record)}
         </div>
       </li>
@@ -214,7 +228,7 @@ function RecordRow<T>(props: RecordRowProps<T>) {
         class={dragging ? 'swipe-face dragging' : 'swipe-face'}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
       >
-        <div class="row-open" {...tapProps(registerid, onTap)}>
+        <div class="row-open" {...tapProps(registerid, onTap, label)}>
           {render(record)}
         </div>
         {action?.(record)}

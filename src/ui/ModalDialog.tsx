@@ -15,18 +15,30 @@ interface ModalDialogProps {
   readonly children: ComponentChildren;
 }
 
-/** A modal `<dialog>` shown while `open` holds. */
+/**
+ * A modal `<dialog>` shown while `open` holds. Closed, it gives the focus back to what held it
+ * when it opened, the button that opened it, should the focus be left on the dialog or the page.
+ */
 export function ModalDialog(props: ModalDialogProps) {
   const { open, onCancel, firstFocus } = props;
   const dialog = useRef<HTMLDialogElement>(null);
+  const opener = useRef<Element | null>(null);
   useEffect(() => {
     const element = dialog.current;
     if (element === null) return;
     if (open && !element.open) {
+      opener.current = document.activeElement;
       element.showModal();
       firstFocus?.current?.focus();
     }
-    if (!open && element.open) element.close();
+    if (!open && element.open) {
+      element.close();
+      const back = opener.current;
+      opener.current = null;
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || element.contains(active);
+      if (lost && back instanceof HTMLElement && back.isConnected) back.focus();
+    }
   }, [open, firstFocus]);
   return (
     <dialog

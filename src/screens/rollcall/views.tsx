@@ -76,9 +76,9 @@ function RollCallBody() {
   return (
     <div class="rollcall">
       <div class="rollcall-top">
-        <p id="rollcallcount" class="rollcall-count">
+        <h2 id="rollcallcount" class="rollcall-count">
           {countText(current, marks)}
-        </p>
+        </h2>
         <p id="rollcallmsg" class="rollcall-status">
           {status.value}
         </p>
