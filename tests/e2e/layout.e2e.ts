@@ -2,11 +2,22 @@ import { expect, type Page, test } from '@playwright/test';
 import { choose } from './helpers/app';
 import { faultsOnTour, seedTourVisits, TOUR } from './helpers/tour';
 
+/**
+ * Each size with the browser's default text size, as its own setting (not a zoom): 16 px, and
+ * doubled; the smallest phone is read at the default size.
+ */
 const SIZES = [
-  { name: 'landscape tablet', width: 1024, height: 768 },
-  { name: 'portrait tablet', width: 768, height: 1024 },
-  { name: 'phone', width: 390, height: 844 },
+  { name: 'landscape tablet', width: 1024, height: 768, text: [16, 32] },
+  { name: 'portrait tablet', width: 768, height: 1024, text: [16, 32] },
+  { name: 'phone', width: 390, height: 844, text: [16, 32] },
+  { name: 'small phone', width: 320, height: 640, text: [16] },
 ] as const;
+
+/** Sets the browser's default text size for the page, as its settings page would. */
+async function setTextSize(page: Page, pixels: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: pixels, fixed: pixels } });
+}
 
 /**
  * What is drawn outside the width of the screen or of its screen's content, and text set under 12 px, as one line each. An
@@ -47,20 +58,58 @@ function layoutFaults(page: Page): Promise<string[]> {
       const ownText = [...element.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
-      const size = Number.parseFloat(getComputedStyle(element).fontSize);
+      const style = getComputedStyle(element);
+      const size = Number.parseFloat(style.fontSize);
       if (ownText && size < 12) faults.push(`${name(element)} is set in ${size} px`);
+      // What a box clips or scrolls sideways is text cut short, or a line read by scrolling; a
+      // typed field scrolls its own value.
+      const clipsSideways = style.overflowX !== 'visible' && element.tagName !== 'INPUT';
+      if (clipsSideways && element.scrollWidth > element.clientWidth + 1) {
+        faults.push(`${name(element)} cuts its content: ${element.scrollWidth} > ${element.clientWidth}`);
+      }
+      const clipsDown = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (clipsDown && element.scrollHeight > element.clientHeight + 1) {
+        faults.push(`${name(element)} cuts its content: ${element.scrollHeight} high > ${element.clientHeight}`);
+      }
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) {
+        faults.push(`${name(element)} shortens its text`);
+      }
+      // A word too long for its line runs out of its box without moving the box.
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        if (text.left < left - 0.5 || text.right > right + 0.5) {
+          faults.push(
+            `the text "${(node.textContent ?? '').trim().slice(0, 30)}" of ${name(element)} spans x ${Math.round(text.left)}..${Math.round(text.right)}`,
+          );
+        }
+      }
     }
     return faults;
   });
 }
 
 for (const size of SIZES) {
-  test(`every screen lies within the width of a ${size.name}, with no text under 12 px`, async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    expect(await faultsOnTour(page, size, layoutFaults)).toEqual([]);
-  });
+  for (const text of size.text) {
+    test(`every screen lies within the width of a ${size.name} with text at ${text} px, none cut and none under 12 px`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await setTextSize(page, text);
+      const faults = await faultsOnTour(page, size, async (on, stop) => {
+        // LAYOUT_SHOTS=1 keeps a picture of each stop, to look at.
+        if (process.env.LAYOUT_SHOTS !== undefined) {
+          await on.screenshot({ path: test.info().outputPath(`${stop}.png`) });
+        }
+        const root = await on.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+        const followed = root === `${text}px` ? [] : [`the root is set in ${root}, not ${text}px`];
+        return [...followed, ...(await layoutFaults(on))];
+      });
+      expect(faults).toEqual([]);
+    });
+  }
 }
 
 /** The look of a button, as far as it tells the main action from the way out. */
