@@ -65,11 +65,15 @@ function layoutFaults(page: Page): Promise<string[]> {
       // typed field scrolls its own value.
       const clipsSideways = style.overflowX !== 'visible' && element.tagName !== 'INPUT';
       if (clipsSideways && element.scrollWidth > element.clientWidth + 1) {
-        faults.push(`${name(element)} cuts its content: ${element.scrollWidth} > ${element.clientWidth}`);
+        faults.push(
+          `${name(element)} cuts its content: ${element.scrollWidth} > ${element.clientWidth}`,
+        );
       }
       const clipsDown = style.overflowY === 'hidden' || style.overflowY === 'clip';
       if (clipsDown && element.scrollHeight > element.clientHeight + 1) {
-        faults.push(`${name(element)} cuts its content: ${element.scrollHeight} high > ${element.clientHeight}`);
+        faults.push(
+          `${name(element)} cuts its content: ${element.scrollHeight} high > ${element.clientHeight}`,
+        );
       }
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) {
         faults.push(`${name(element)} shortens its text`);
