@@ -20,7 +20,10 @@ interface ListViewProps<T extends object> {
   readonly records: readonly T[];
   readonly registerid: (record: T) => number;
   readonly render: (record: T) => ComponentChildren;
-  /** A row's name, where what it shows would read poorly, as "09:00:00 / -" would. */
+  /**
+   * What a row says to assistive technology in place of what it shows, where that would read
+   * poorly, as "09:00:00 / -" would.
+   */
   readonly rowLabel?: (record: T) => string;
   readonly onTap?: (registerid: number) => void;
   /** Given, each row answers a swipe in either direction and shows what it will do. */
@@ -105,7 +108,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
         </li>
       )}
       {divider !== undefined && (
-        <li id={`${id}-divider`} class="list-divider" role="none">
+        <li id={`${id}-divider`} class="list-divider">
           {divider}
         </li>
       )}
@@ -175,15 +178,10 @@ class KeptRow<T extends object> extends Component<RecordRowProps<T>> {
 }
 
 /** What a record's row opens on a tap, by pointer or from the keyboard (Enter or Space). */
-function tapProps(
-  registerid: number,
-  onTap: ((registerid: number) => void) | undefined,
-  label: string | undefined,
-) {
+function tapProps(registerid: number, onTap: ((registerid: number) => void) | undefined) {
   if (onTap === undefined) return {};
   return {
     role: 'button' as const,
-    'aria-label': label,
     tabIndex: 0,
     onClick: () => onTap(registerid),
     onKeyDown: (event: KeyboardEvent) => {
@@ -194,6 +192,25 @@ function tapProps(
   };
 }
 
+/** What a row shows, or, given its words, those words to hear and what it shows to see. */
+function RowContent({
+  label,
+  children,
+}: {
+  label: string | undefined;
+  children: ComponentChildren;
+}) {
+  if (label === undefined) return <>{children}</>;
+  return (
+    <>
+      <span class="visually-hidden">{label}</span>
+      <div class="row-shown" aria-hidden="true">
+        {children}
+      </div>
+    </>
+  );
+}
+
 function RecordRow<T>(props: RecordRowProps<T>) {
   const { record, registerid, hidden, render, label, onTap, swipe, action } = props;
   const onSwipe = swipe?.onSwipe;
@@ -202,8 +219,8 @@ function RecordRow<T>(props: RecordRowProps<T>) {
   if (swipe === undefined) {
     return (
       <li class="list-row" data-registerid={registerid} hidden={hidden} {...gesture.handlers}>
-        <div class="list-row-open" {...tapProps(registerid, onTap, label)}>
-          {render(record)}
+        <div class="list-row-open" {...tapProps(registerid, onTap)}>
+          <RowContent label={label}>{render(record)}</RowContent>
         </div>
       </li>
     );
@@ -228,8 +245,8 @@ function RecordRow<T>(props: RecordRowProps<T>) {
         class={dragging ? 'swipe-face dragging' : 'swipe-face'}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
       >
-        <div class="row-open" {...tapProps(registerid, onTap, label)}>
-          {render(record)}
+        <div class="row-open" {...tapProps(registerid, onTap)}>
+          <RowContent label={label}>{render(record)}</RowContent>
         </div>
         {action?.(record)}
       </div>

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { choose } from './helpers/app';
+import { setTextSize } from './helpers/textSize';
 import { faultsOnTour, seedTourVisits, TOUR } from './helpers/tour';
 
 /**
@@ -13,10 +14,10 @@ const SIZES = [
   { name: 'small phone', width: 320, height: 640, text: [16] },
 ] as const;
 
-/** Sets the browser's default text size for the page, as its settings page would. */
-async function setTextSize(page: Page, pixels: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: pixels, fixed: pixels } });
+/** With LAYOUT_SHOTS=1, a picture of each stop of the tour is kept with the test's results. */
+async function keepPicture(page: Page, stop: string): Promise<void> {
+  if (process.env.LAYOUT_SHOTS === undefined) return;
+  await page.screenshot({ path: test.info().outputPath(`${stop}.png`) });
 }
 
 /**
@@ -103,10 +104,7 @@ for (const size of SIZES) {
       test.setTimeout(120_000);
       await setTextSize(page, text);
       const faults = await faultsOnTour(page, size, async (on, stop) => {
-        // LAYOUT_SHOTS=1 keeps a picture of each stop, to look at.
-        if (process.env.LAYOUT_SHOTS !== undefined) {
-          await on.screenshot({ path: test.info().outputPath(`${stop}.png`) });
-        }
+        await keepPicture(on, stop);
         const root = await on.evaluate(() => getComputedStyle(document.documentElement).fontSize);
         const followed = root === `${text}px` ? [] : [`the root is set in ${root}, not ${text}px`];
         return [...followed, ...(await layoutFaults(on))];
@@ -114,6 +112,61 @@ for (const size of SIZES) {
       expect(faults).toEqual([]);
     });
   }
+}
+
+/**
+ * In forced colours fills and shadows are gone: what keeps no edge of its own there, a button, a
+ * tile, a row, a field, the sign-out bar or a dialog, is lost; and the current menu entry must be
+ * told from the others by more than its colour.
+ */
+function edgeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    if (!matchMedia('(forced-colors: active)').matches) return ['forced colours are not on'];
+    const faults: string[] = [];
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.id === '' ? '' : `#${element.id}`}.${element.className} "${(element.textContent ?? '').trim().slice(0, 20)}"`;
+    const edge = (element: Element, side: string) => {
+      const style = getComputedStyle(element);
+      const width = Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+      const drawn =
+        style.getPropertyValue(`border-${side}-style`) !== 'none' &&
+        style.getPropertyValue(`border-${side}-color`) !== 'rgba(0, 0, 0, 0)';
+      return drawn ? width : 0;
+    };
+    const boxes =
+      'button, [role="button"], dialog[open], .sign-out-bar.shown, .date-field input, .wheel-options';
+    for (const element of document.querySelectorAll(boxes)) {
+      const box = element.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
+      const bare = ['top', 'right', 'bottom', 'left'].filter((side) => edge(element, side) < 1);
+      if (bare.length > 0) faults.push(`${name(element)} has no edge at its ${bare.join(', ')}`);
+    }
+    const entries = [...document.querySelectorAll('.screen:not([hidden]) .menu-entry')];
+    const current = entries.find((entry) => entry.getAttribute('aria-current') === 'page');
+    const other = entries.find((entry) => entry !== current);
+    if (
+      current !== undefined &&
+      other !== undefined &&
+      edge(current, 'left') <= edge(other, 'left')
+    ) {
+      faults.push('the current menu entry has no mark of its own');
+    }
+    return faults;
+  });
+}
+
+for (const size of [SIZES[0], SIZES[2]]) {
+  test(`in forced colours every control, bar and dialog keeps its edge on a ${size.name}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ forcedColors: 'active' });
+    const faults = await faultsOnTour(page, size, async (on, stop) => {
+      await keepPicture(on, stop);
+      return edgeFaults(on);
+    });
+    expect(faults).toEqual([]);
+  });
 }
 
 /** The look of a button, as far as it tells the main action from the way out. */

@@ -151,7 +151,7 @@ for (const night of NIGHTS) {
       await choose(page, 'Search', 'searchpage');
       await page.locator('#search').fill('Owl');
       await page.locator('#searchbtn').click();
-      await expect(page.locator('#showsearchlist [data-registerid="1"]')).toHaveText(
+      await expect(page.locator('#showsearchlist [data-registerid="1"] .row-shown')).toHaveText(
         `${longDate(night.inDay)}Night Owl${night.intime} / ${night.outtime}`,
       );
       await page.close();
