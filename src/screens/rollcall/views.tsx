@@ -1,9 +1,11 @@
 import { Check, Printer, Share2, Siren, Square } from 'lucide-preact';
+import { useRef } from 'preact/hooks';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
 import type { VisitorRecord } from '../../store/register';
 import { BackButton } from '../../ui/BackButton';
+import { useDrawnHeight } from '../../ui/drawnHeight';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { EndRollCallDialog } from './EndRollCallDialog';
 import { countText } from './model';
@@ -73,9 +75,12 @@ function RollCallBody() {
   const current = list.value;
   const marks = ticked.value;
   const records = current?.records ?? [];
+  const top = useRef<HTMLDivElement>(null);
+  // The count stays in view under the header; focus scrolls clear of both.
+  useDrawnHeight(top, '--rollcall-top-block', false);
   return (
     <div class="rollcall">
-      <div class="rollcall-top">
+      <div ref={top} class="rollcall-top">
         <h2 id="rollcallcount" class="rollcall-count">
           {countText(current, marks)}
         </h2>
