@@ -58,3 +58,28 @@ test('rows read as words, lists say their day, and the screens name their parts 
     await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   }
 });
+
+test('a refused field is marked by more than its colour, and the form says which fields it needs', async ({
+  page,
+}) => {
+  await openApp(page);
+  await choose(page, 'In', 'inpage');
+  await page.locator('#inpage').getByRole('button', { name: 'Add visitor' }).click();
+  const edge = (id: string) =>
+    page.locator(`#${id}`).evaluate((field) => getComputedStyle(field).borderTopWidth);
+  const restingEdge = await edge('name');
+  await page.locator('#phone').fill('555-0101');
+  await page.locator('#newsubmitbtn').click();
+  await expect(page.locator('#errormsg')).toHaveText('*All fields are required');
+  const note =
+    'Name, Phone, Email and Purpose of visit are required. Still empty: Name, Email and Purpose of visit.';
+  await expect(page.locator('#errormsg-detail')).toHaveText(note);
+  for (const id of ['name', 'email', 'purpose']) {
+    await expect(page.locator(`#${id}`)).toHaveAccessibleDescription(
+      `*All fields are required ${note}`,
+    );
+    expect(Number.parseFloat(await edge(id))).toBeGreaterThan(Number.parseFloat(restingEdge));
+  }
+  expect(await edge('phone')).toBe(restingEdge);
+  await expect(page.locator('.message-block.marked .message-mark')).toBeVisible();
+});
