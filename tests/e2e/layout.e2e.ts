@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { choose } from './helpers/app';
+import { choose, openApp } from './helpers/app';
 import { setTextSize } from './helpers/textSize';
 import { faultsOnTour, seedTourVisits, TOUR } from './helpers/tour';
 
@@ -222,4 +222,31 @@ test('each form shows its main action filled and worded, and Cancel outlined wel
     const button = await looks(page, action.id);
     expect([button.text, button.fill]).toEqual([action.word, 'rgb(31, 78, 121)']);
   }
+});
+
+test('with text at 200% the date picker opens with its date in the middle of each wheel', async ({
+  page,
+}) => {
+  await setTextSize(page, 32);
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await openApp(page);
+  await choose(page, 'Register', 'registerpage');
+  const date = await page.locator('#selectdate').inputValue();
+  await page.locator('#selectdate').click();
+  const dialog = page.getByRole('dialog', { name: 'Select Date' });
+  await expect(dialog).toBeVisible();
+  const centred = async () =>
+    dialog.getByRole('listbox').evaluateAll((wheels) =>
+      wheels.map((wheel) => {
+        const box = wheel.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        const at = [...wheel.querySelectorAll('[role="option"]')].find((option) => {
+          const face = option.getBoundingClientRect();
+          return face.top <= middle && face.bottom >= middle;
+        });
+        return at?.textContent ?? '';
+      }),
+    );
+  const [day, month, year] = date.split(' ');
+  await expect.poll(centred).toEqual([day, month?.slice(0, 3), year]);
 });
