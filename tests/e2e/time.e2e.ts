@@ -143,7 +143,9 @@ for (const night of NIGHTS) {
       await page.locator('#selectdatebtn').click();
       await expect(page.locator('#datalist .list-divider')).toHaveText(longDate(night.inDay));
       const listed = page.locator('#datalist [data-registerid="1"]');
-      await expect(listed).toHaveText(`Night Owl${night.intime} / ${night.outtime}`);
+      await expect(listed.locator('.row-shown')).toHaveText(
+        `Night Owl${night.intime} / ${night.outtime}`,
+      );
       await listed.click();
       await expect(page.locator('#showvisitordetails dd').nth(6)).toHaveText(longDate(night.inDay));
       await expect(page.locator('#showvisitordetails dd').nth(7)).toHaveText(night.intime);
