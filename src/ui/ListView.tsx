@@ -203,10 +203,10 @@ function RowContent({
   if (label === undefined) return <>{children}</>;
   return (
     <>
-      <span class="visually-hidden">{label}</span>
       <div class="row-shown" aria-hidden="true">
         {children}
       </div>
+      <span class="visually-hidden">{label}</span>
     </>
   );
 }

@@ -5,10 +5,11 @@ import { faultsOnTour, seedTourVisits, TOUR } from './helpers/tour';
 
 /**
  * Each size with the browser's default text size, as its own setting (not a zoom): 16 px, and
- * doubled; the smallest phone is read at the default size.
+ * doubled; the landscape tablet also at 24 px, the largest text it still lays out as a tablet,
+ * menu labels and all; the smallest phone is read at the default size.
  */
 const SIZES = [
-  { name: 'landscape tablet', width: 1024, height: 768, text: [16, 32] },
+  { name: 'landscape tablet', width: 1024, height: 768, text: [16, 24, 32] },
   { name: 'portrait tablet', width: 768, height: 1024, text: [16, 32] },
   { name: 'phone', width: 390, height: 844, text: [16, 32] },
   { name: 'small phone', width: 320, height: 640, text: [16] },
