@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
 import { choose, openAbout, openApp } from './helpers/app';
 import { registerBytes, seedVisits } from './helpers/registerFile';
+import { setTextSize } from './helpers/textSize';
 
 const today = todayDateKey(Date.now());
 const crowd = Array.from({ length: 30 }, (_, i) => ({
@@ -45,15 +46,17 @@ async function coveredWhileStepping(page: Page, key: string, steps: number): Pro
   return covered;
 }
 
-for (const size of [
-  { name: 'tablet', width: 1024, height: 768 },
-  { name: 'phone', width: 390, height: 844 },
+for (const { text, ...size } of [
+  { name: 'tablet', width: 1024, height: 768, text: 16 },
+  { name: 'phone', width: 390, height: 844, text: 16 },
+  { name: 'phone, text at 200%', width: 390, height: 844, text: 32 },
 ]) {
   test(`a focused row or button is never under the header, the count or the sign-out bar (${size.name})`, async ({
     page,
     context,
   }) => {
     test.setTimeout(60_000);
+    await setTextSize(page, text);
     await page.setViewportSize(size);
     await seedVisits(context, crowd);
     await openApp(page);
