@@ -1,7 +1,9 @@
 import { useComputed, useSignalEffect } from '@preact/signals';
 import { useRef } from 'preact/hooks';
+import { useDrawnHeight } from '../ui/drawnHeight';
 import { OwnResult } from '../ui/OwnResult';
 import { useApp } from './context';
+import { documentTitle, nameDocument } from './documentTitle';
 import { SideMenu } from './SideMenu';
 import type { ScreenParts } from './screenParts';
 import type { ScreenId } from './screens';
@@ -38,16 +40,6 @@ export function ScreenFrame({ id, title, panel, parts }: ScreenFrameProps) {
 /** The id of a screen's content, where "Skip to content" leads. */
 export const contentId = (id: ScreenId): string => `${id}-content`;
 
-/** What the browser's tab and history call the app while a screen is shown. */
-export const documentTitle = (title: string): string => `${title} – Lobbybook`;
-
-/** Renames the document in place: setting its title would add a text node on every change. */
-function nameDocument(text: string): void {
-  const current = document.querySelector('title')?.firstChild;
-  if (current instanceof Text) current.data = text;
-  else document.title = text;
-}
-
 /**
  * The screen's title. Each time the screen is shown it names the document, and after a change
  * of screen it takes the focus, so assistive technology says where the user now is. It follows
@@ -77,9 +69,12 @@ function ScreenTitle({ id, title }: { readonly id: ScreenId; readonly title: str
 // the menu is drawn at the left all the same.
 function ScreenContent({ id, title, panel, parts }: ScreenFrameProps) {
   const { Body, Left, Right } = parts ?? {};
+  const header = useRef<HTMLElement>(null);
+  // The shown screen's header is as high as its title needs; focus scrolls clear of it.
+  useDrawnHeight(header, '--header-block', false);
   return (
     <>
-      <header class="screen-header">
+      <header ref={header} class="screen-header">
         <div class="header-left">{Left !== undefined && <OwnResult of={Left} />}</div>
         <ScreenTitle id={id} title={title} />
         <div class="header-right">{Right !== undefined && <OwnResult of={Right} />}</div>

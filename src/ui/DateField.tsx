@@ -19,10 +19,12 @@ interface DateFieldProps {
   readonly value: Signal<string>;
   /** Today's date, to open on should the field hold no date yet. */
   readonly today: () => CalendarDate;
+  /** The ids of the messages that say why the field's date was refused; none while it stands. */
+  readonly refusedBy?: string | undefined;
 }
 
 /** A read-only field holding a long date; a tap opens the wheel picker on the field's date. */
-export function DateField({ id, label, value, today }: DateFieldProps) {
+export function DateField({ id, label, value, today, refusedBy }: DateFieldProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const [choice, setChoice] = useState<CalendarDate | null>(null);
   const titleId = `${id}-picker`;
@@ -61,6 +63,8 @@ export function DateField({ id, label, value, today }: DateFieldProps) {
         readOnly
         inputMode="none"
         aria-haspopup="dialog"
+        aria-invalid={refusedBy === undefined ? undefined : 'true'}
+        aria-describedby={refusedBy}
         value={value.value}
         onClick={open}
         onKeyDown={(event) => {

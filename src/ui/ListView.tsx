@@ -17,9 +17,16 @@ interface ListViewProps<T extends object> {
   readonly hint?: string;
   /** A divider row above the records; it answers no tap or swipe. */
   readonly divider?: string;
+  /** What the list holds, which its name says before the divider's text. */
+  readonly label?: string;
   readonly records: readonly T[];
   readonly registerid: (record: T) => number;
   readonly render: (record: T) => ComponentChildren;
+  /**
+   * What a row says to assistive technology in place of what it shows, where that would read
+   * poorly, as "09:00:00 / -" would.
+   */
+  readonly rowLabel?: (record: T) => string;
   readonly onTap?: (registerid: number) => void;
   /** Given, each row answers a swipe in either direction and shows what it will do. */
   readonly swipe?: RowSwipe;
@@ -85,8 +92,9 @@ function MoreRows({ onNear }: { readonly onNear: () => void }) {
 
 /** A list of visits, with an optional hint line and divider; rows open on a tap, never on a drag. */
 export function ListView<T extends object>(props: ListViewProps<T>) {
-  const { id, hint, divider, records, registerid, render, onTap, swipe, action, hidden } = props;
-  const { onNearEnd, restartOn, onFocusLeft } = props;
+  const { id, hint, divider, label, records, registerid, render, onTap, swipe, action, hidden } =
+    props;
+  const { onNearEnd, restartOn, onFocusLeft, rowLabel } = props;
   const { count, more } = useDrawnCount(records, restartOn, onNearEnd);
   const list = useRef<HTMLUListElement>(null);
   const drawn = records.slice(0, count);
@@ -95,12 +103,13 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
   if (records.length === 0) return <ul id={id} ref={list} class="list" />;
   return (
     // Hint and divider are no visits: assistive technology counts only the rows as items, and
-    // hears the divider as the list's name and the hint as its description.
+    // hears the divider in the list's name and the hint as its description.
     <ul
       id={id}
       ref={list}
       class="list"
-      aria-labelledby={divider === undefined ? undefined : `${id}-divider`}
+      aria-label={label === undefined || divider === undefined ? label : `${label}, ${divider}`}
+      aria-labelledby={label !== undefined || divider === undefined ? undefined : `${id}-divider`}
       aria-describedby={hint === undefined ? undefined : `${id}-hint`}
       onFocusIn={onFocusIn}
       onFocusOut={onFocusOut}
@@ -111,7 +120,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
         </li>
       )}
       {divider !== undefined && (
-        <li id={`${id}-divider`} class="list-divider" aria-hidden="true">
+        <li id={`${id}-divider`} class="list-divider">
           {divider}
         </li>
       )}
@@ -124,6 +133,7 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
             registerid={key}
             hidden={hidden?.has(key) ?? false}
             render={render}
+            label={rowLabel?.(record)}
             onTap={onTap}
             swipe={swipe}
             action={action}
@@ -141,6 +151,7 @@ interface RecordRowProps<T> {
   readonly registerid: number;
   readonly hidden: boolean;
   readonly render: (record: T) => ComponentChildren;
+  readonly label: string | undefined;
   readonly onTap: ((registerid: number) => void) | undefined;
   readonly swipe: RowSwipe | undefined;
   /** The row's own control beside what it shows, such as a button doing what its swipe does. */
@@ -167,6 +178,7 @@ class KeptRow<T extends object> extends Component<RecordRowProps<T>> {
       now.registerid === next.registerid &&
       now.hidden === next.hidden &&
       now.render === next.render &&
+      now.label === next.label &&
       now.onTap === next.onTap &&
       now.swipe === next.swipe &&
       now.action === next.action &&
@@ -195,8 +207,27 @@ function tapProps(registerid: number, onTap: ((registerid: number) => void) | un
   };
 }
 
+/** What a row shows, or, given its words, those words to hear and what it shows to see. */
+function RowContent({
+  label,
+  children,
+}: {
+  label: string | undefined;
+  children: ComponentChildren;
+}) {
+  if (label === undefined) return <>{children}</>;
+  return (
+    <>
+      <div class="row-shown" aria-hidden="true">
+        {children}
+      </div>
+      <span class="visually-hidden">{label}</span>
+    </>
+  );
+}
+
 function RecordRow<T>(props: RecordRowProps<T>) {
-  const { record, registerid, hidden, render, onTap, swipe, action, moves } = props;
+  const { record, registerid, hidden, render, label, onTap, swipe, action, moves } = props;
   const onSwipe = swipe?.onSwipe;
   const gesture = useRowGesture(
     onSwipe === undefined ? undefined : () => onSwipe(registerid),
@@ -207,7 +238,7 @@ function RecordRow<T>(props: RecordRowProps<T>) {
     return (
       <li class="list-row" data-registerid={registerid} hidden={hidden} {...gesture.handlers}>
         <div class="list-row-open" {...tapProps(registerid, onTap)}>
-          {render(record)}
+          <RowContent label={label}>{render(record)}</RowContent>
         </div>
       </li>
     );
@@ -233,7 +264,7 @@ function RecordRow<T>(props: RecordRowProps<T>) {
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
       >
         <div class="row-open" {...tapProps(registerid, onTap)}>
-          {render(record)}
+          <RowContent label={label}>{render(record)}</RowContent>
         </div>
         {action !== undefined && <div class="row-action">{action(record)}</div>}
       </div>

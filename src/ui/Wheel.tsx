@@ -16,8 +16,14 @@ interface WheelProps {
   readonly autoFocus?: boolean;
 }
 
-// Must match the option height in the style sheet: the wheel centres an option by scrolling.
-const ITEM_PX = 44;
+/**
+ * The drawn height of one option, which grows with the text size: the wheel centres an option by
+ * scrolling, so it is read from the wheel itself (44 px at the default size, before it is drawn).
+ */
+function optionHeight(wheel: HTMLElement): number {
+  const height = wheel.querySelector('[role="option"]')?.getBoundingClientRect().height ?? 0;
+  return height > 0 ? height : 44;
+}
 const SETTLE_MS = 120;
 const WHEEL_STEP_PX = 50;
 const PAGE_STEP = 5;
@@ -53,7 +59,7 @@ export function Wheel(props: WheelProps) {
   const centre = useCallback((index: number, smooth: boolean) => {
     const element = list.current;
     if (element === null) return;
-    const top = index * ITEM_PX;
+    const top = index * optionHeight(element);
     if (Math.abs(element.scrollTop - top) < 1) return;
     steering.current = smooth ? index : null;
     element.scrollTo({ top, behavior: smooth ? 'smooth' : 'instant' });
@@ -82,7 +88,7 @@ export function Wheel(props: WheelProps) {
     const element = list.current;
     return element === null
       ? latest.current.selected
-      : usable(Math.round(element.scrollTop / ITEM_PX));
+      : usable(Math.round(element.scrollTop / optionHeight(element)));
   };
 
   const settle = () => {
@@ -131,7 +137,9 @@ export function Wheel(props: WheelProps) {
 
   const onWheel = (event: WheelEvent) => {
     event.preventDefault();
-    const unit = event.deltaMode === 1 ? ITEM_PX : event.deltaMode === 2 ? ITEM_PX * PAGE_STEP : 1;
+    const item =
+      event.currentTarget instanceof HTMLElement ? optionHeight(event.currentTarget) : 44;
+    const unit = event.deltaMode === 1 ? item : event.deltaMode === 2 ? item * PAGE_STEP : 1;
     wheelDelta.current += event.deltaY * unit;
     if (Math.abs(wheelDelta.current) < WHEEL_STEP_PX) return;
     step(wheelDelta.current > 0 ? 1 : -1);

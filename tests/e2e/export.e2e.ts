@@ -54,6 +54,11 @@ test('From after To: the message, no file and no message box', async ({ page }) 
   await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
   await exportRange(page, { day: 6, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
   await expect(page.locator('#dateerrormsg')).toHaveText('Please select valid date');
+  // The To field is the one marked wrong, and what is wrong is said beside the message.
+  await expect(page.locator('#todate')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('#todate')).toHaveAccessibleDescription(
+    'Please select valid date To is before From.',
+  );
   await expect(page.getByRole('alertdialog')).toBeHidden();
   expect(await exportFileBytes(page)).toBeNull();
   await page.screenshot({ path: '/tmp/shots-register/export-invalid-1024.png' });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
 import { choose, openApp } from './helpers/app';
+import { axeViolations } from './helpers/axe';
 import {
   CREATE_TABLES,
   onRegister,
@@ -165,6 +166,11 @@ test('a worker that ends while a sign-in waits for it stops the app with a notic
   await submitVisit(page, typed('Late Guest'));
   const notice = page.getByRole('alert');
   await expect(notice.getByRole('heading', { name: 'Lobbybook stopped working' })).toBeVisible();
+  // The notice is the page's main content: its title takes the focus and names the document.
+  await expect(page.getByRole('main', { name: 'Lobbybook stopped working' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(page).toHaveTitle('Lobbybook stopped working – Lobbybook');
+  expect(await axeViolations((expression) => page.evaluate(expression))).toEqual([]);
   await ended;
   await shoot(page, 'stopped');
   await notice.getByRole('button', { name: 'Reload Lobbybook' }).click();

@@ -87,7 +87,9 @@ for (const form of [
     await expect(page.locator(`#${form.prefix}errormsg`)).toHaveText('*All fields are required');
     for (const name of required) {
       await expect(field(name)).toHaveAttribute('aria-invalid', 'true');
-      await expect(field(name)).toHaveAccessibleDescription('*All fields are required');
+      await expect(field(name)).toHaveAccessibleDescription(
+        /^\*All fields are required Name, Phone/,
+      );
     }
     await expect(field('name')).toBeFocused();
     await expect(announced(page)).toHaveText('*All fields are required');

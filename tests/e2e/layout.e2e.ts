@@ -1,12 +1,25 @@
 import { expect, type Page, test } from '@playwright/test';
-import { choose } from './helpers/app';
+import { choose, openApp } from './helpers/app';
+import { setTextSize } from './helpers/textSize';
 import { faultsOnTour, seedTourVisits, TOUR } from './helpers/tour';
 
+/**
+ * Each size with the browser's default text size, as its own setting (not a zoom): 16 px, and
+ * doubled; the landscape tablet also at 24 px, the largest text it still lays out as a tablet,
+ * menu labels and all; the smallest phone is read at the default size.
+ */
 const SIZES = [
-  { name: 'landscape tablet', width: 1024, height: 768 },
-  { name: 'portrait tablet', width: 768, height: 1024 },
-  { name: 'phone', width: 390, height: 844 },
+  { name: 'landscape tablet', width: 1024, height: 768, text: [16, 24, 32] },
+  { name: 'portrait tablet', width: 768, height: 1024, text: [16, 32] },
+  { name: 'phone', width: 390, height: 844, text: [16, 32] },
+  { name: 'small phone', width: 320, height: 640, text: [16] },
 ] as const;
+
+/** With LAYOUT_SHOTS=1, a picture of each stop of the tour is kept with the test's results. */
+async function keepPicture(page: Page, stop: string): Promise<void> {
+  if (process.env.LAYOUT_SHOTS === undefined) return;
+  await page.screenshot({ path: test.info().outputPath(`${stop}.png`) });
+}
 
 /**
  * What is drawn outside the width of the screen or of its screen's content, and text set under 12 px, as one line each. An
@@ -47,19 +60,113 @@ function layoutFaults(page: Page): Promise<string[]> {
       const ownText = [...element.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
-      const size = Number.parseFloat(getComputedStyle(element).fontSize);
+      const style = getComputedStyle(element);
+      const size = Number.parseFloat(style.fontSize);
       if (ownText && size < 12) faults.push(`${name(element)} is set in ${size} px`);
+      // What a box clips or scrolls sideways is text cut short, or a line read by scrolling; a
+      // typed field scrolls its own value.
+      const clipsSideways = style.overflowX !== 'visible' && element.tagName !== 'INPUT';
+      if (clipsSideways && element.scrollWidth > element.clientWidth + 1) {
+        faults.push(
+          `${name(element)} cuts its content: ${element.scrollWidth} > ${element.clientWidth}`,
+        );
+      }
+      const clipsDown = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (clipsDown && element.scrollHeight > element.clientHeight + 1) {
+        faults.push(
+          `${name(element)} cuts its content: ${element.scrollHeight} high > ${element.clientHeight}`,
+        );
+      }
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) {
+        faults.push(`${name(element)} shortens its text`);
+      }
+      // A word too long for its line runs out of its box without moving the box.
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        if (text.left < left - 0.5 || text.right > right + 0.5) {
+          faults.push(
+            `the text "${(node.textContent ?? '').trim().slice(0, 30)}" of ${name(element)} spans x ${Math.round(text.left)}..${Math.round(text.right)}`,
+          );
+        }
+      }
     }
     return faults;
   });
 }
 
 for (const size of SIZES) {
-  test(`every screen lies within the width of a ${size.name}, with no text under 12 px`, async ({
+  for (const text of size.text) {
+    test(`every screen lies within the width of a ${size.name} with text at ${text} px, none cut and none under 12 px`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await setTextSize(page, text);
+      const faults = await faultsOnTour(page, size, async (on, stop) => {
+        await keepPicture(on, stop);
+        const root = await on.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+        const followed = root === `${text}px` ? [] : [`the root is set in ${root}, not ${text}px`];
+        return [...followed, ...(await layoutFaults(on))];
+      });
+      expect(faults).toEqual([]);
+    });
+  }
+}
+
+/**
+ * In forced colours fills and shadows are gone: what keeps no edge of its own there, a button, a
+ * tile, a row, a field, the sign-out bar or a dialog, is lost; and the current menu entry must be
+ * told from the others by more than its colour.
+ */
+function edgeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    if (!matchMedia('(forced-colors: active)').matches) return ['forced colours are not on'];
+    const faults: string[] = [];
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.id === '' ? '' : `#${element.id}`}.${element.className} "${(element.textContent ?? '').trim().slice(0, 20)}"`;
+    const edge = (element: Element, side: string) => {
+      const style = getComputedStyle(element);
+      const width = Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+      const drawn =
+        style.getPropertyValue(`border-${side}-style`) !== 'none' &&
+        style.getPropertyValue(`border-${side}-color`) !== 'rgba(0, 0, 0, 0)';
+      return drawn ? width : 0;
+    };
+    const boxes =
+      'button, [role="button"], dialog[open], .sign-out-bar.shown, .date-field input, .wheel-options';
+    for (const element of document.querySelectorAll(boxes)) {
+      const box = element.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
+      const bare = ['top', 'right', 'bottom', 'left'].filter((side) => edge(element, side) < 1);
+      if (bare.length > 0) faults.push(`${name(element)} has no edge at its ${bare.join(', ')}`);
+    }
+    const entries = [...document.querySelectorAll('.screen:not([hidden]) .menu-entry')];
+    const current = entries.find((entry) => entry.getAttribute('aria-current') === 'page');
+    const other = entries.find((entry) => entry !== current);
+    if (
+      current !== undefined &&
+      other !== undefined &&
+      edge(current, 'left') <= edge(other, 'left')
+    ) {
+      faults.push('the current menu entry has no mark of its own');
+    }
+    return faults;
+  });
+}
+
+for (const size of [SIZES[0], SIZES[2]]) {
+  test(`in forced colours every control, bar and dialog keeps its edge on a ${size.name}`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
-    expect(await faultsOnTour(page, size, layoutFaults)).toEqual([]);
+    test.setTimeout(120_000);
+    await page.emulateMedia({ forcedColors: 'active' });
+    const faults = await faultsOnTour(page, size, async (on, stop) => {
+      await keepPicture(on, stop);
+      return edgeFaults(on);
+    });
+    expect(faults).toEqual([]);
   });
 }
 
@@ -116,4 +223,31 @@ test('each form shows its main action filled and worded, and Cancel outlined wel
     const button = await looks(page, action.id);
     expect([button.text, button.fill]).toEqual([action.word, 'rgb(31, 78, 121)']);
   }
+});
+
+test('with text at 200% the date picker opens with its date in the middle of each wheel', async ({
+  page,
+}) => {
+  await setTextSize(page, 32);
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await openApp(page);
+  await choose(page, 'Register', 'registerpage');
+  const date = await page.locator('#selectdate').inputValue();
+  await page.locator('#selectdate').click();
+  const dialog = page.getByRole('dialog', { name: 'Select Date' });
+  await expect(dialog).toBeVisible();
+  const centred = async () =>
+    dialog.getByRole('listbox').evaluateAll((wheels) =>
+      wheels.map((wheel) => {
+        const box = wheel.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        const at = [...wheel.querySelectorAll('[role="option"]')].find((option) => {
+          const face = option.getBoundingClientRect();
+          return face.top <= middle && face.bottom >= middle;
+        });
+        return at?.textContent ?? '';
+      }),
+    );
+  const [day, month, year] = date.split(' ');
+  await expect.poll(centred).toEqual([day, month?.slice(0, 3), year]);
 });

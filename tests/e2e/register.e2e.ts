@@ -116,7 +116,7 @@ test.describe('Register by date', () => {
     const list = page.locator('#datalist');
     await expect(page.locator('#registervisitordetaillistpage')).toBeVisible();
     await expect(list.locator('.list-divider')).toHaveText('5 January 2014');
-    const rows = list.locator('[data-registerid]');
+    const rows = list.locator('[data-registerid] .row-shown');
     await expect(rows).toHaveText([
       'Ann Archer09:00:00 / 09:45:10',
       'Bo <b>Baker</b>10:15:00 / -',

@@ -143,7 +143,9 @@ for (const night of NIGHTS) {
       await page.locator('#selectdatebtn').click();
       await expect(page.locator('#datalist .list-divider')).toHaveText(longDate(night.inDay));
       const listed = page.locator('#datalist [data-registerid="1"]');
-      await expect(listed).toHaveText(`Night Owl${night.intime} / ${night.outtime}`);
+      await expect(listed.locator('.row-shown')).toHaveText(
+        `Night Owl${night.intime} / ${night.outtime}`,
+      );
       await listed.click();
       await expect(page.locator('#showvisitordetails dd').nth(6)).toHaveText(longDate(night.inDay));
       await expect(page.locator('#showvisitordetails dd').nth(7)).toHaveText(night.intime);
@@ -151,7 +153,7 @@ for (const night of NIGHTS) {
       await choose(page, 'Search', 'searchpage');
       await page.locator('#search').fill('Owl');
       await page.locator('#searchbtn').click();
-      await expect(page.locator('#showsearchlist [data-registerid="1"]')).toHaveText(
+      await expect(page.locator('#showsearchlist [data-registerid="1"] .row-shown')).toHaveText(
         `${longDate(night.inDay)}Night Owl${night.intime} / ${night.outtime}`,
       );
       await page.close();

@@ -74,9 +74,14 @@ function DashboardBody() {
       <p id="showdatetime" class="clock">
         {dashboard.clockText.value}
       </p>
-      <p id="dashboardcompanynametxt" class="company-name">
+      {/* The company's name heads the Dashboard; with no name set there is no heading to hear. */}
+      <h2
+        id="dashboardcompanynametxt"
+        class="company-name"
+        hidden={dashboard.companyName.value === ''}
+      >
         {dashboard.companyName.value}
-      </p>
+      </h2>
       <table id="counts" class="counts" role="presentation">
         {counts !== null && <CountTiles counts={counts} />}
       </table>

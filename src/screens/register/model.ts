@@ -9,6 +9,8 @@ export interface DateListRow {
   /** "intime / outtime", with "-" while the visitor is still in. */
   readonly times: string;
   readonly stillIn: boolean;
+  /** The row as assistive technology says it: "Bo, in at 10:00, still in". */
+  readonly spoken: string;
 }
 
 /** The chosen date's list: the divider (the field's text) and its rows; none means empty. */

@@ -57,9 +57,27 @@ describe('Register by date', () => {
     expect(list.divider.value).toBe('4 January 2014');
     expect(list.empty.value).toBe(false);
     expect(list.rows.value).toEqual([
-      { registerid: ann, name: 'Ann', times: '09:00:00 / 09:30:00', stillIn: false },
-      { registerid: bo, name: 'Bo', times: '10:00:00 / -', stillIn: true },
-      { registerid: ann2, name: 'Ann', times: '08:00:00 / 11:00:00', stillIn: false },
+      {
+        registerid: ann,
+        name: 'Ann',
+        times: '09:00:00 / 09:30:00',
+        stillIn: false,
+        spoken: 'Ann, in at 09:00, out at 09:30',
+      },
+      {
+        registerid: bo,
+        name: 'Bo',
+        times: '10:00:00 / -',
+        stillIn: true,
+        spoken: 'Bo, in at 10:00, still in',
+      },
+      {
+        registerid: ann2,
+        name: 'Ann',
+        times: '08:00:00 / 11:00:00',
+        stillIn: false,
+        spoken: 'Ann, in at 08:00, out at 11:00',
+      },
     ]);
   });
 

@@ -8,7 +8,7 @@ import { readDay, type VisitorRecord } from '../../store/register';
 import { isStillIn } from '../../store/schema';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
 import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
-import { inOutTimes } from '../shared/visitTimes';
+import { inOutTimes, rowReading, spokenStay } from '../shared/visitTimes';
 import { fail, writecsvfile } from './exportFile';
 import { ExportText } from './exportText';
 import type { DateListRow } from './model';
@@ -34,6 +34,7 @@ function dateListRow(visit: VisitorRecord): DateListRow {
     name: visit.name,
     times: inOutTimes(visit),
     stillIn: isStillIn(visit.outtime),
+    spoken: rowReading(visit.name, spokenStay(visit)),
   };
 }
 

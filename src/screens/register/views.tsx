@@ -9,7 +9,7 @@ import { DateField } from '../../ui/DateField';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { IconButton } from '../../ui/IconButton';
 import { ListView } from '../../ui/ListView';
-import { MessageArea } from '../../ui/MessageArea';
+import { detailId, MessageArea } from '../../ui/MessageArea';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { persondetails, visitordetailsbackbtn } from '../details';
 import type { DateListRow } from './model';
@@ -61,6 +61,7 @@ function dateListLine(row: DateListRow) {
 }
 
 const rowId = (row: DateListRow) => row.registerid;
+const rowSpoken = (row: DateListRow) => row.spoken;
 
 function DateListBody() {
   const app = useApp();
@@ -79,6 +80,7 @@ function DateListBody() {
         records={rows.value}
         registerid={rowId}
         render={dateListLine}
+        rowLabel={rowSpoken}
         onTap={openRow}
         restartOn={read?.round}
         {...(read === null || read.complete
@@ -105,15 +107,30 @@ function ExportProgress() {
   );
 }
 
+/** Beside the range message: which field is wrong, and how. */
+const RANGE_DETAIL = 'To is before From.';
+
 function ExportBody() {
   const app = useApp();
   const today = useToday();
   const form = app.models.register.export;
+  const refused = form.dateerrormsg.value !== '';
   return (
     <div class="register-form reading-column">
       <DateField id="fromdate" label="From Date" value={form.fromdate} today={today} />
-      <DateField id="todate" label="To Date" value={form.todate} today={today} />
-      <MessageArea id="dateerrormsg" tone="error" text={form.dateerrormsg.value} />
+      <DateField
+        id="todate"
+        label="To Date"
+        value={form.todate}
+        today={today}
+        refusedBy={refused ? `dateerrormsg ${detailId('dateerrormsg')}` : undefined}
+      />
+      <MessageArea
+        id="dateerrormsg"
+        tone="error"
+        text={form.dateerrormsg.value}
+        detail={refused ? RANGE_DETAIL : ''}
+      />
       <ExportProgress />
       <div class="register-action">
         <IconButton

@@ -5,6 +5,7 @@ import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
 import type { VisitorRecord } from '../../store/register';
 import { BackButton } from '../../ui/BackButton';
+import { useDrawnHeight } from '../../ui/drawnHeight';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import type { RowMoves } from '../../ui/rowMoves';
 import { useRowPlaces } from '../../ui/rowPlaces';
@@ -112,12 +113,15 @@ function RollCallBody() {
     records.filter(shown).map((record) => record.registerid),
     focusOnlyMissing,
   );
+  const top = useRef<HTMLDivElement>(null);
+  // The count stays in view under the header; focus scrolls clear of both.
+  useDrawnHeight(top, '--rollcall-top-block', false);
   return (
     <div class="rollcall">
-      <div class="rollcall-top">
-        <p id="rollcallcount" class="rollcall-count">
+      <div ref={top} class="rollcall-top">
+        <h2 id="rollcallcount" class="rollcall-count">
           {countText(current, marks)}
-        </p>
+        </h2>
         <p id="rollcallmsg" class="rollcall-status">
           {status.value}
         </p>

@@ -14,7 +14,7 @@ import { SubmitForm } from '../../ui/SubmitForm';
 import { TextInput } from '../../ui/TextInput';
 import { DetailsList } from '../shared/DetailsList';
 import { VisitorForm } from '../shared/VisitorForm';
-import { inOutTimes } from '../shared/visitTimes';
+import { inOutTimes, rowReading, spokenStay } from '../shared/visitTimes';
 import { editcancelbtn, editsubmitbtn, editvisitordetails } from './edit';
 import {
   editbackbtn,
@@ -41,6 +41,8 @@ function SearchRow({ record }: { readonly record: FoundVisit }) {
 
 const foundId = (record: FoundVisit) => record.registerid;
 const foundRow = (record: FoundVisit) => <SearchRow record={record} />;
+const foundSpoken = (record: FoundVisit) =>
+  rowReading(record.name, longDate(record.registerdate), spokenStay(record));
 
 function SearchBody() {
   const app = useApp();
@@ -55,15 +57,16 @@ function SearchBody() {
   return (
     <div class="search-screen reading-column">
       <SubmitForm class="search-form" onSubmit={() => launch(app, searchbtn(app))}>
-        <TextInput
-          id="search"
-          type="text"
-          class="search-field"
-          placeholder="Search by name"
-          aria-label="Search by name"
-          autocomplete="off"
-          value={text}
-        />
+        <div class="form-field">
+          <label for="search">Search by name</label>
+          <TextInput
+            id="search"
+            type="text"
+            placeholder="Search by name"
+            autocomplete="off"
+            value={text}
+          />
+        </div>
         <div class="search-actions">
           <IconButton rank="main" submit id="searchbtn" label="Search">
             <Search aria-hidden="true" />
@@ -75,6 +78,7 @@ function SearchBody() {
         records={found ?? []}
         registerid={foundId}
         render={foundRow}
+        rowLabel={foundSpoken}
         onTap={openFound}
         restartOn={read?.round}
         {...(read === null || read.complete

@@ -3,6 +3,7 @@ import { version } from '../../../package.json';
 import { useApp } from '../../app/context';
 import type { StorageKeeping } from '../../app/keepStorage';
 import { launch } from '../../app/launch';
+import { useFocusBack } from '../../ui/focusBack';
 import { backupbtn } from './backup';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import { NolvaneLogo } from './NolvaneLogo';
@@ -45,6 +46,8 @@ const ABOUT = { kind: 'about' } as const;
 export function AboutBody() {
   const app = useApp();
   const { settings } = app.models;
+  const busy = settings.backingup.value || settings.restoring.value;
+  const backup = useFocusBack<HTMLButtonElement>(busy);
   return (
     <div class="about reading-column">
       <p class="about-product">Lobbybook</p>
@@ -70,11 +73,15 @@ export function AboutBody() {
         </p>
         <p id="lastbackup">{settings.lastbackup.value}</p>
         <button
+          ref={backup.element}
           id="backupbtn"
           type="button"
           class="text-button about-backup"
-          disabled={settings.backingup.value || settings.restoring.value}
-          onClick={() => launch(app, backupbtn(app))}
+          disabled={busy}
+          onClick={() => {
+            backup.pressed();
+            launch(app, backupbtn(app));
+          }}
         >
           Back up the register
         </button>

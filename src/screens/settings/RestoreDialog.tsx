@@ -23,6 +23,9 @@ const ROWS: readonly { readonly label: string; readonly of: (s: RegisterSummary)
   },
 ];
 
+/** The button that opened the dialog: it was disabled while the file was checked, so it lost the focus. */
+const restoreButton = () => document.getElementById('restorebtn');
+
 /** The chosen backup beside the register on this device, with "Restore" and "Cancel". */
 export function RestoreDialog() {
   const app = useApp();
@@ -35,6 +38,7 @@ export function RestoreDialog() {
       class="restore-dialog"
       labelledBy="restoredialogtitle"
       onCancel={() => restorecancelbtn(app)}
+      returnTo={restoreButton}
     >
       <h2 id="restoredialogtitle">Restore from a backup</h2>
       {offer !== null && (

@@ -1,10 +1,15 @@
 import { useEffect } from 'preact/hooks';
 import { FormButtons } from '../../ui/FormButtons';
-import { MessageArea } from '../../ui/MessageArea';
+import { detailId, MessageArea } from '../../ui/MessageArea';
 import { SubmitForm } from '../../ui/SubmitForm';
 import { TextInput } from '../../ui/TextInput';
-import { VISITOR_FIELDS, type VisitorFieldName, type VisitorFormModel } from './visitorForm';
-import { REQUIRED_FIELDS, type VisitorFormMessages } from './visitorFormRules';
+import {
+  requiredNote,
+  VISITOR_FIELDS,
+  type VisitorFieldName,
+  type VisitorFormModel,
+} from './visitorForm';
+import { REQUIRED_FIELDS, type Refusal, type VisitorFormMessages } from './visitorFormRules';
 
 interface FormAction {
   readonly id: string;
@@ -30,6 +35,12 @@ const INPUT_KIND = {
 
 const messageId = (prefix: string, area: keyof VisitorFormMessages): string =>
   `${prefix}${{ form: 'errormsg', email: 'emailerrormsg', phone: 'phonenoerrormsg' }[area]}`;
+
+/** The message a refused field is told by, and the form message's line of detail with it. */
+function describedBy(prefix: string, refused: Refusal): string {
+  const message = messageId(prefix, refused.area);
+  return refused.area === 'form' ? `${message} ${detailId(message)}` : message;
+}
 
 /**
  * The six fields under their labels, the phone and e-mail messages right above their labels, the
@@ -75,16 +86,19 @@ export function VisitorForm({ form, prefix, submit, cancel }: VisitorFormProps) 
               aria-required={REQUIRED_FIELDS.includes(field.name) ? 'true' : undefined}
               aria-invalid={isRefused(field.name) ? 'true' : undefined}
               aria-describedby={
-                refused !== null && isRefused(field.name)
-                  ? messageId(prefix, refused.area)
-                  : undefined
+                refused !== null && isRefused(field.name) ? describedBy(prefix, refused) : undefined
               }
               value={value}
             />
           </div>
         );
       })}
-      <MessageArea id={messageId(prefix, 'form')} tone="error" text={form.messages.form.value} />
+      <MessageArea
+        id={messageId(prefix, 'form')}
+        tone="error"
+        text={form.messages.form.value}
+        detail={refused?.area === 'form' ? requiredNote(refused.fields) : ''}
+      />
       <FormButtons submit={submit} cancel={cancel} />
     </SubmitForm>
   );

@@ -1,6 +1,6 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import type { VisitorFields } from '../../store/register';
-import type { Refusal, VisitorFormMessages } from './visitorFormRules';
+import { REQUIRED_FIELDS, type Refusal, type VisitorFormMessages } from './visitorFormRules';
 
 export type VisitorFieldName = keyof VisitorFields;
 
@@ -18,6 +18,24 @@ export const VISITOR_FIELDS: readonly {
   { name: 'purpose', label: 'Purpose of visit*', kind: 'text', maxLength: 60 },
   { name: 'contactperson', label: 'Contact whom', kind: 'text', maxLength: 35 },
 ];
+
+/** A list in words: "Name", "Name and Phone", "Name, Phone and Email". */
+function inWords(items: readonly string[]): string {
+  const last = items.at(-1) ?? '';
+  return items.length < 2 ? last : `${items.slice(0, -1).join(', ')} and ${last}`;
+}
+
+const fieldLabel = (name: VisitorFieldName): string =>
+  (VISITOR_FIELDS.find((field) => field.name === name)?.label ?? name).replace(/\*$/, '');
+
+/**
+ * Beside "*All fields are required": which fields the form needs, and which of them are empty, as
+ * two of the six may stay empty.
+ */
+export function requiredNote(blank: readonly VisitorFieldName[]): string {
+  const required = inWords(REQUIRED_FIELDS.map(fieldLabel));
+  return `${required} are required. Still empty: ${inWords(blank.map(fieldLabel))}.`;
+}
 
 /** What one visitor form (New Visitor or Edit) holds: six values and three messages. */
 export interface VisitorFormModel {

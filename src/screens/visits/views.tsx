@@ -6,12 +6,14 @@ import { launch } from '../../app/launch';
 import type { ScreenViews } from '../../app/screenParts';
 import type { VisitorRecord } from '../../store/register';
 import { BackButton } from '../../ui/BackButton';
+import { useDrawnHeight } from '../../ui/drawnHeight';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { IconButton } from '../../ui/IconButton';
 import { ListView, type RowSwipe } from '../../ui/ListView';
 import { persondetails } from '../details';
 import { EvacuationButton } from '../rollcall';
 import { VisitorForm } from '../shared/VisitorForm';
+import { rowReading, spokenTimeOf } from '../shared/visitTimes';
 import { addnew, inpage, newcancelbtn, newsubmitbtn, swipelist, undobtn } from './operations';
 import { VisitRow } from './VisitRow';
 import './visits.css';
@@ -21,6 +23,10 @@ export const IN_HINT = 'Swipe right to move visitor out';
 const idOf = (record: VisitorRecord) => record.registerid;
 const arrival = (record: VisitorRecord) => <VisitRow record={record} time={record.intime} />;
 const departure = (record: VisitorRecord) => <VisitRow record={record} time={record.outtime} />;
+const arrivalSpoken = (record: VisitorRecord) =>
+  rowReading(record.name, record.phone, spokenTimeOf('in', record.intime));
+const departureSpoken = (record: VisitorRecord) =>
+  rowReading(record.name, record.phone, spokenTimeOf('out', record.outtime));
 
 /** A stable row-tap handler, so that a rebuild during a drag keeps the row's gesture. */
 function useOpenDetails() {
@@ -117,11 +123,13 @@ function InBody() {
       <ListView
         id="inlist"
         onFocusLeft={focusInTitle}
+        label="Visitors in"
         hint={IN_HINT}
         divider={list?.divider ?? ''}
         records={list?.records ?? []}
         registerid={idOf}
         render={arrival}
+        rowLabel={arrivalSpoken}
         onTap={openDetails}
         swipe={swipe}
         action={signOutButton}
@@ -141,6 +149,8 @@ export function SignOutStatus() {
   const { signOutBar, signOutBarHeld, undoing } = app.models.visits;
   const bar = signOutBar.value;
   const box = useRef<HTMLDivElement>(null);
+  // Focus scrolls clear of the bar while it stands.
+  useDrawnHeight(box, '--bar-block', true);
   const inside = useRef({ pointer: false, focus: false });
   const hold = (part: 'pointer' | 'focus', on: boolean) => {
     inside.current[part] = on;
@@ -228,10 +238,12 @@ function OutBody() {
     <>
       <ListView
         id="outlist"
+        label="Visitors out"
         divider={list?.divider ?? ''}
         records={list?.records ?? []}
         registerid={idOf}
         render={departure}
+        rowLabel={departureSpoken}
         onTap={openDetails}
       />
       <EmptyListMessage id="emptyoutlist" shown={list?.records.length === 0} />

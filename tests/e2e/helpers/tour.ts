@@ -136,14 +136,14 @@ export const TOUR: readonly TourStop[] = [
 export async function faultsOnTour(
   page: Page,
   size: { readonly width: number; readonly height: number },
-  faultsOf: (page: Page) => Promise<readonly string[]>,
+  faultsOf: (page: Page, stop: string) => Promise<readonly string[]>,
 ): Promise<string[]> {
   await page.setViewportSize(size);
   await seedTourVisits(page.context());
   const faults: string[] = [];
   for (const stop of TOUR) {
     await stop.reach(page);
-    for (const fault of await faultsOf(page)) faults.push(`${stop.name}: ${fault}`);
+    for (const fault of await faultsOf(page, stop.name)) faults.push(`${stop.name}: ${fault}`);
   }
   return faults;
 }
