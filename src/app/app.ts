@@ -10,6 +10,7 @@ import type { StorageKeeping } from './keepStorage';
 import type { LongWork } from './longWork';
 import type { ReadyGate } from './ready';
 import type { Shell } from './shell';
+import type { UpdateState } from './updateState';
 
 /** Everything an operation needs; built once at start, and alike in tests with memory services. */
 export interface App {
@@ -29,4 +30,6 @@ export interface App {
   readonly keeping: Signal<StorageKeeping>;
   /** The fault the app cannot work past, shown in place of the screens; null while sound. */
   readonly fault: Signal<Fault | null>;
+  /** A new version of the app, as far as one is known. */
+  readonly update: Signal<UpdateState>;
 }

@@ -14,6 +14,7 @@ import { createReadyGate } from './ready';
 import { SCREENS } from './screens';
 import { SCREEN_PARTS } from './screenTable';
 import { createShell } from './shell';
+import type { UpdateState } from './updateState';
 
 /** Builds the app on these services; each screen's own showing work is hooked into the shell. */
 export function createApp(platform: Platform, database: RegisterDatabase): App {
@@ -30,6 +31,7 @@ export function createApp(platform: Platform, database: RegisterDatabase): App {
     running: createRunning(),
     keeping: signal<StorageKeeping>('asking'),
     fault: signal<Fault | null>(null),
+    update: signal<UpdateState>({ kind: 'current' }),
   };
   for (const { id } of SCREENS) {
     const onShow = SCREEN_PARTS[id]?.onShow;

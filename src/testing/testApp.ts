@@ -14,6 +14,7 @@ import {
   MemoryPersistence,
   MemoryPrinter,
   MemoryTextSharer,
+  MemoryUpdates,
 } from './memoryPlatform';
 import { VISIT_INSERT, type VisitFixture, visitParams } from './visitFixture';
 
@@ -30,6 +31,7 @@ export interface TestApp {
   readonly printer: MemoryPrinter;
   readonly saver: MemoryFileSaver;
   readonly sharer: MemoryTextSharer;
+  readonly updates: MemoryUpdates;
   /** Fires the ready signal and waits for the start-up to finish. */
   ready(): Promise<void>;
 }
@@ -49,6 +51,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
     printer: new MemoryPrinter(),
     saver: new MemoryFileSaver(),
     sharer: new MemoryTextSharer(),
+    updates: new MemoryUpdates(),
   };
   const app = createApp({ ...services, persistence: new MemoryPersistence(true) }, database);
   startUp(app);

@@ -1,96 +1,132 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { choose } from './helpers/app';
+import { axeViolations } from './helpers/axe';
+import { buildNext, deployment, type NextBuild, servedBuiltAt } from './helpers/deployment';
+import { shootBoth } from './helpers/shots';
 import { TEST_BUILD } from './testBuild';
 
 test.use({ serviceWorkers: 'allow' });
 
-const DIST = TEST_BUILD;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
+let next: NextBuild;
+test.beforeAll(async () => {
+  next = await buildNext();
+});
+test.afterAll(async () => {
+  await next.remove();
+});
 
-/** The production build on a server of its own, whose service worker can be made a new version. */
-async function deployment(): Promise<{ url: string; next(): void; server: Server }> {
-  let version = 1;
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    try {
-      if (!file.startsWith(DIST)) throw new Error('outside the build');
-      let body = await readFile(file);
-      if (path === '/sw.js' && version > 1)
-        body = Buffer.concat([body, Buffer.from(`\n// version ${version}\n`)]);
-      response.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
+/** Opens the app twice: the first visit installs it, and from the second its worker serves it. */
+async function installed(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
   });
-  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('the server has no port');
-  return {
-    url: `http://localhost:${address.port}/`,
-    next: () => {
-      version += 1;
-    },
-    server,
-  };
+  await page.reload();
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return page;
 }
 
-const workerState = (page: Page) =>
+/** The app is shown again, as when the tablet wakes or the window comes back to the front. */
+const shownAgain = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+const waitingWorker = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
-    return {
-      waiting: (registration?.waiting ?? null) !== null,
-      controlled: navigator.serviceWorker.controller !== null,
-    };
+    return (registration?.waiting ?? null) !== null;
   });
 
-test('a new version waits while a sign-in is under way and is taken up on the next start', async ({
+/** The build About says is running. */
+async function runningBuild(page: Page): Promise<string | null> {
+  await choose(page, 'About', 'aboutpage');
+  return page.locator('.about-version time').getAttribute('datetime');
+}
+
+test('a new version found while the app is open is told on About and taken up by Restart to update, never over a typed form', async ({
   context,
 }) => {
-  const site = await deployment();
+  const site = await deployment(1);
   try {
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The first visit installs the app; from the next start on its worker serves the page.
-    await page.reload();
-    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-    await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+    const page = await installed(context, site.url);
+    expect(await runningBuild(page)).toBe(await servedBuiltAt());
+    // A second window waits for the register; it too must come up on the new version.
+    const other = await context.newPage();
+    await other.goto(site.url);
+    await expect(other.getByText(/Lobbybook is open in another tab or window/)).toBeVisible();
+    await other.evaluate(() => sessionStorage.setItem('before', 'restart'));
+
+    await choose(page, 'In', 'inpage');
     await page.getByRole('button', { name: 'Add visitor' }).click();
     const name = page.locator('#newpage').getByLabel('Name*', { exact: true });
     await name.fill('Half Signed');
 
-    site.next();
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.ready).update();
-    });
-    await expect.poll(() => workerState(page)).toEqual({ waiting: true, controlled: true });
-    await expect(page.locator('#newpage')).toBeVisible();
+    site.deploy(next.dir);
+    await shownAgain(page);
+    await expect.poll(() => waitingWorker(page)).toBe(true);
+    await choose(page, 'About', 'aboutpage');
+    const note = page.locator('.about-update');
+    await expect(note).toContainText('A new version is ready');
+    await expect(note.locator('time')).toHaveAttribute('datetime', next.builtAt);
+    const restart = page.getByRole('button', { name: 'Restart to update' });
+    await expect(restart).toBeDisabled();
+    await expect(note).toContainText('The New Visitor form holds what was typed');
+    expect(await axeViolations((script) => page.evaluate(script))).toEqual([]);
+    await shootBoth(page, 'update/about-new-version');
+    // Nothing reloaded under the form: what was typed is still there.
     await expect(name).toHaveValue('Half Signed');
 
-    await page.close();
-    const next = await context.newPage();
-    await next.goto(site.url);
-    await expect(next.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-    await expect.poll(() => workerState(next)).toEqual({ waiting: false, controlled: true });
+    await choose(page, 'In', 'inpage');
+    await page.getByRole('button', { name: 'Add visitor' }).click();
+    await page.locator('#newcancelbtn').click();
+    await choose(page, 'About', 'aboutpage');
+    await expect(restart).toBeEnabled();
+    await restart.click();
+
+    await expect(page.locator('#dashboardpage')).toBeVisible();
+    expect(await runningBuild(page)).toBe(next.builtAt);
+    await expect(page.locator('.about-update')).toBeEmpty();
+    expect(await waitingWorker(page)).toBe(false);
+    // The other window was loaded afresh too, and waits again for the register.
+    await expect.poll(() => other.evaluate(() => sessionStorage.getItem('before'))).toBe('restart');
+    await expect
+      .poll(() =>
+        other.evaluate(
+          () => performance.getEntriesByType('navigation').map((entry) => entry.toJSON().type)[0],
+        ),
+      )
+      .toBe('reload');
   } finally {
-    site.server.close();
+    await site.close();
+  }
+});
+
+test('a new version is running after one start: deployed while the app was closed, or found before a reload', async ({
+  context,
+}) => {
+  const site = await deployment(2);
+  try {
+    const page = await installed(context, site.url);
+    await page.close();
+    site.deploy(next.dir);
+    const started = await context.newPage();
+    await started.goto(site.url);
+    await expect.poll(() => runningBuild(started)).toBe(next.builtAt);
+    await expect(started.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+
+    // Found while someone types, it waits; the reload that drops the form takes it up.
+    site.deploy(TEST_BUILD);
+    await choose(started, 'In', 'inpage');
+    await started.getByRole('button', { name: 'Add visitor' }).click();
+    await started.locator('#newpage').getByLabel('Name*', { exact: true }).fill('Half Signed');
+    await shownAgain(started);
+    await expect.poll(() => waitingWorker(started)).toBe(true);
+    await started.reload();
+    await expect.poll(() => runningBuild(started)).toBe(await servedBuiltAt());
+    expect(await waitingWorker(started)).toBe(false);
+  } finally {
+    await site.close();
   }
 });

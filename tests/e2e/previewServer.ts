@@ -14,6 +14,12 @@ export function servePreview(port: number): Promise<PreviewServer> {
 /** The port the browser tests serve the app on, as playwright.config.ts reads it. */
 export const e2ePort = (): number => Number(process.env.E2E_PORT ?? 4317);
 
+/**
+ * The `n`th port of this run's own beside E2E_PORT: a thousand apart, so that runs whose E2E_PORT
+ * are neighbours never share one.
+ */
+export const derivedPort = (n: number): number => e2ePort() + 1000 * n;
+
 /** A port no one listens on now, from the system: never a neighbour's fixed port. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

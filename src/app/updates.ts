@@ -1,0 +1,72 @@
+import type { App } from './app';
+
+/** How long a waiting version may take to take over before the app says it did not. */
+const TAKE_OVER_MS = 10_000;
+
+/**
+ * What keeps a waiting version from taking over now, in words for About; null when nothing
+ * does. Read inside a view it follows the models; `dialogOpen` is the page's own.
+ */
+export function updateHeldBy(app: App, dialogOpen: boolean): string | null {
+  const { visits, search, settings, register } = app.models;
+  if (Object.values(visits.newVisitor.values).some((field) => field.value !== ''))
+    return 'The New Visitor form holds what was typed: sign the visitor in or cancel the form first.';
+  if (search.edit.registerid.value !== null)
+    return 'A visit is being edited: save it or go back first.';
+  if (settings.backingup.value) return 'A backup is being made: wait for it to finish.';
+  if (settings.restoring.value || settings.restoreoffer.value !== null)
+    return 'A restore is under way: let it finish or cancel it first.';
+  if (register.export.progress.value !== null || app.running.exportFile.held !== null)
+    return 'An export is running: wait for it to finish.';
+  if (app.longWork.holdsTap.value !== null) return 'Wait for the work under way to finish.';
+  if (dialogOpen) return 'Close the open dialog first.';
+  return null;
+}
+
+/** The waiting version takes over unless something holds it; every window loads afresh. */
+export function restartToUpdate(app: App, dialogOpen: boolean): boolean {
+  const state = app.update.peek();
+  if (state.kind !== 'waiting' || updateHeldBy(app, dialogOpen) !== null) return false;
+  app.update.value = { kind: 'applying', next: state.next };
+  app.platform.updates.apply();
+  setTimeout(() => {
+    if (app.update.peek().kind === 'applying') app.update.value = { kind: 'stuck' };
+  }, TAKE_OVER_MS);
+  return true;
+}
+
+/**
+ * Follows the new versions the platform finds. One that already waits when the app starts takes
+ * over as soon as this window holds the register, before anyone works in it; one found later
+ * waits for "Restart to update" or the next start. Once one has taken over, the window holding
+ * the register loads afresh on it at once; a window still waiting for the register does so when
+ * the register comes to it, so the window where the restart was pressed takes it back first.
+ */
+export function followUpdates(
+  app: App,
+  registerHere: Promise<void>,
+  dialogOpen: () => boolean,
+): void {
+  let startedWith = false;
+  let holdsRegister = false;
+  let outdated = false;
+  app.platform.updates.watch(
+    (next, atStart) => {
+      const state = app.update.peek();
+      if (state.kind === 'applying' || state.kind === 'stuck') return;
+      app.update.value = { kind: 'waiting', next };
+      if (!atStart) return;
+      startedWith = true;
+      if (holdsRegister) restartToUpdate(app, dialogOpen());
+    },
+    () => {
+      outdated = true;
+      if (holdsRegister || app.fault.peek() !== null) app.platform.bridge.reload();
+    },
+  );
+  void registerHere.then(() => {
+    holdsRegister = true;
+    if (outdated) app.platform.bridge.reload();
+    else if (startedWith) restartToUpdate(app, dialogOpen());
+  });
+}
