@@ -17,6 +17,7 @@ export interface Updates {
 }
 
 const CHECK_EVERY_MS = 60 * 60 * 1000;
+const START_CHECK_MS = 10_000;
 const SERVICE_WORKER = `${import.meta.env.BASE_URL}sw.js`;
 const BUILD_FILE = `${import.meta.env.BASE_URL}version.json`;
 
@@ -70,10 +71,16 @@ export function createWebUpdates(log: (text: string, cause?: unknown) => void): 
           void tell(found, true);
           // Offline, a check fails; the next one, when the network is back, finds the version.
           const check = () => found.update().catch(() => undefined);
+          // The start is over when its check has answered, or after a while without a network
+          // that answers: a version found later waits, as one found while the app runs.
+          const startOver = setTimeout(() => {
+            starting = false;
+          }, START_CHECK_MS);
           void check().finally(() => {
             // A version this check found may still be installing: it too came with the start.
-            follow(found, found.installing);
+            if (starting) follow(found, found.installing);
             starting = false;
+            clearTimeout(startOver);
           });
           document.addEventListener('visibilitychange', () => {
             if (document.visibilityState === 'visible') void check();

@@ -1,8 +1,9 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { choose } from './helpers/app';
 import { axeViolations } from './helpers/axe';
 import { buildNext, deployment, type NextBuild, servedBuiltAt } from './helpers/deployment';
 import { shootBoth } from './helpers/shots';
+import { installed, runningBuild, shownAgain, waitingWorker } from './helpers/updates';
 import { TEST_BUILD } from './testBuild';
 
 test.use({ serviceWorkers: 'allow' });
@@ -14,36 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await next.remove();
 });
-
-/** Opens the app twice: the first visit installs it, and from the second its worker serves it. */
-async function installed(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  return page;
-}
-
-/** The app is shown again, as when the tablet wakes or the window comes back to the front. */
-const shownAgain = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-
-const waitingWorker = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return (registration?.waiting ?? null) !== null;
-  });
-
-/** The build About says is running. */
-async function runningBuild(page: Page): Promise<string | null> {
-  await choose(page, 'About', 'aboutpage');
-  return page.locator('.about-version time').getAttribute('datetime');
-}
 
 test('a new version found while the app is open is told on About and taken up by Restart to update, never over a typed form', async ({
   context,
