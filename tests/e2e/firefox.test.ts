@@ -8,7 +8,7 @@ import { openImage } from '../../src/testing/memoryDatabase';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
 import { axeViolations } from './helpers/axe';
 import { utf8WithMark } from './helpers/exportFile';
-import { e2ePort, freePort, servePreview } from './previewServer';
+import { derivedPort, e2ePort, servePreview } from './previewServer';
 
 const ORIGIN = `http://localhost:${e2ePort()}`;
 
@@ -299,7 +299,7 @@ describe('in Firefox', () => {
 
   it('starts from its service worker with no server, and signs a visitor in', async () => {
     // A server of its own, so that stopping it leaves the other tests theirs.
-    const port = await freePort();
+    const port = derivedPort(4);
     const origin = `http://localhost:${port}`;
     const server = await servePreview(port);
     const { page } = await firefox(newHome());

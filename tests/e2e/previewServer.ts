@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { type PreviewServer, preview } from 'vite';
 import { TEST_BUILD } from './testBuild';
 
@@ -19,19 +18,3 @@ export const e2ePort = (): number => Number(process.env.E2E_PORT ?? 4317);
  * are neighbours never share one.
  */
 export const derivedPort = (n: number): number => e2ePort() + 1000 * n;
-
-/** A port no one listens on now, from the system: never a neighbour's fixed port. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port was given')),
-      );
-    });
-  });
-}
