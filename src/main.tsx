@@ -4,6 +4,7 @@ import { onLoad } from './app/backKey';
 import { AppContext } from './app/context';
 import { createApp } from './app/createApp';
 import { failApp } from './app/faults';
+import { followHandover } from './app/handover';
 import { keepStorage } from './app/keepStorage';
 import { Notice } from './app/Notice';
 import { INSECURE } from './app/noticeWords';
@@ -21,6 +22,7 @@ import { webPrinter } from './platform/print';
 import { webFileSaver } from './platform/saveFile';
 import { webTextSharer } from './platform/shareText';
 import { createWebUpdates } from './platform/updates';
+import { createWebWindows } from './platform/windows';
 import { type EngineStatus, startWorkerDatabase } from './store/workerDatabase';
 import { OwnResult } from './ui/OwnResult';
 import './tokens.css';
@@ -43,6 +45,7 @@ function startApp(root: HTMLElement): void {
       saver: webFileSaver,
       sharer: webTextSharer,
       updates: createWebUpdates(webLog.error),
+      windows: createWebWindows(),
     },
     database,
   );
@@ -66,6 +69,7 @@ function startApp(root: HTMLElement): void {
   else window.addEventListener('load', () => onLoad(app), { once: true });
 
   keepStorage(app.platform.persistence, app.keeping);
+  followHandover(app, database);
   followUpdates(app, database.ready, () => document.querySelector('dialog[open]') !== null);
 }
 

@@ -11,10 +11,12 @@ export function Notice({
   readonly children?: ComponentChildren;
 }) {
   return (
-    <div class="notice" role="alert">
-      <h1>{title}</h1>
-      <p>{text}</p>
-      {children}
-    </div>
+    <main class="notice">
+      <div role="alert">
+        <h1>{title}</h1>
+        <p>{text}</p>
+        {children}
+      </div>
+    </main>
   );
 }

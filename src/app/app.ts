@@ -6,6 +6,7 @@ import type { DayCounts } from '../store/dayCounts';
 import type { Store } from '../store/transactions';
 import type { Announcer } from './announcer';
 import type { Fault } from './fault';
+import type { HandoverState } from './handoverState';
 import type { StorageKeeping } from './keepStorage';
 import type { LongWork } from './longWork';
 import type { ReadyGate } from './ready';
@@ -32,4 +33,6 @@ export interface App {
   readonly fault: Signal<Fault | null>;
   /** A new version of the app, as far as one is known. */
   readonly update: Signal<UpdateState>;
+  /** Whether another window asked for the register, or this one for another's. */
+  readonly handover: Signal<HandoverState>;
 }

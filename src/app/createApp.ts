@@ -8,6 +8,7 @@ import { createAnnouncer } from './announcer';
 import type { App } from './app';
 import type { Fault } from './fault';
 import { failApp } from './faults';
+import type { HandoverState } from './handoverState';
 import type { StorageKeeping } from './keepStorage';
 import { createLongWork } from './longWork';
 import { createReadyGate } from './ready';
@@ -32,6 +33,7 @@ export function createApp(platform: Platform, database: RegisterDatabase): App {
     keeping: signal<StorageKeeping>('asking'),
     fault: signal<Fault | null>(null),
     update: signal<UpdateState>({ kind: 'current' }),
+    handover: signal<HandoverState>({ kind: 'idle' }),
   };
   for (const { id } of SCREENS) {
     const onShow = SCREEN_PARTS[id]?.onShow;

@@ -1,4 +1,5 @@
 import type { App } from './app';
+import { workUnderWay } from './workUnderWay';
 
 /** How long a waiting version may take to take over before the app says it did not. */
 const TAKE_OVER_MS = 10_000;
@@ -8,17 +9,13 @@ const TAKE_OVER_MS = 10_000;
  * does. Read inside a view it follows the models; `dialogOpen` is the page's own.
  */
 export function updateHeldBy(app: App, dialogOpen: boolean): string | null {
-  const { visits, search, settings, register } = app.models;
+  const { visits, search } = app.models;
   if (Object.values(visits.newVisitor.values).some((field) => field.value !== ''))
     return 'The New Visitor form holds what was typed: sign the visitor in or cancel the form first.';
   if (search.edit.registerid.value !== null)
     return 'A visit is being edited: save it or go back first.';
-  if (settings.backingup.value) return 'A backup is being made: wait for it to finish.';
-  if (settings.restoring.value || settings.restoreoffer.value !== null)
-    return 'A restore is under way: let it finish or cancel it first.';
-  if (register.export.progress.value !== null || app.running.exportFile.held !== null)
-    return 'An export is running: wait for it to finish.';
-  if (app.longWork.holdsTap.value !== null) return 'Wait for the work under way to finish.';
+  const work = workUnderWay(app);
+  if (work !== null) return work;
   if (dialogOpen) return 'Close the open dialog first.';
   return null;
 }

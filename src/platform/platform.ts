@@ -9,6 +9,7 @@ import type { Printer } from './print';
 import type { FileSaver } from './saveFile';
 import type { TextSharer } from './shareText';
 import type { Updates } from './updates';
+import type { Windows } from './windows';
 
 /** Every device service the app uses. */
 export interface Platform {
@@ -23,4 +24,5 @@ export interface Platform {
   readonly saver: FileSaver;
   readonly sharer: TextSharer;
   readonly updates: Updates;
+  readonly windows: Windows;
 }

@@ -10,6 +10,7 @@ import type { Printer } from '../platform/print';
 import type { FileSaver, SaveOutcome } from '../platform/saveFile';
 import type { ShareOutcome, TextSharer } from '../platform/shareText';
 import type { Build, Updates } from '../platform/updates';
+import type { Windows } from '../platform/windows';
 
 export class MemoryBridge implements Bridge {
   private readyHandlers: (() => void)[] = [];
@@ -243,5 +244,37 @@ export class MemoryUpdates implements Updates {
   /** A new version has been fetched and waits. */
   arrive(next: Build | null, atStart = false): void {
     this.waiting?.(next, atStart);
+  }
+}
+
+/** Other windows that ask when a test says; `wants` counts this window's asking. */
+export class MemoryWindows implements Windows {
+  wants = 0;
+  wantsAfterReload = false;
+  private readonly handlers: (() => void)[] = [];
+
+  constructor(private wantAtStart = false) {}
+
+  want(): void {
+    this.wants += 1;
+  }
+
+  onWanted(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  wantAfterReload(): void {
+    this.wantsAfterReload = true;
+  }
+
+  wantedAtStart(): boolean {
+    const wanted = this.wantAtStart;
+    this.wantAtStart = false;
+    return wanted;
+  }
+
+  /** Another window asks for the register. */
+  askFromAnother(): void {
+    for (const handler of this.handlers) handler();
   }
 }

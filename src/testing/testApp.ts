@@ -15,6 +15,7 @@ import {
   MemoryPrinter,
   MemoryTextSharer,
   MemoryUpdates,
+  MemoryWindows,
 } from './memoryPlatform';
 import { VISIT_INSERT, type VisitFixture, visitParams } from './visitFixture';
 
@@ -32,6 +33,7 @@ export interface TestApp {
   readonly saver: MemoryFileSaver;
   readonly sharer: MemoryTextSharer;
   readonly updates: MemoryUpdates;
+  readonly windows: MemoryWindows;
   /** Fires the ready signal and waits for the start-up to finish. */
   ready(): Promise<void>;
 }
@@ -52,6 +54,7 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
     saver: new MemoryFileSaver(),
     sharer: new MemoryTextSharer(),
     updates: new MemoryUpdates(),
+    windows: new MemoryWindows(),
   };
   const app = createApp({ ...services, persistence: new MemoryPersistence(true) }, database);
   startUp(app);
