@@ -1,10 +1,10 @@
 import type { App } from './app';
 import { workUnderWay } from './workUnderWay';
 
-/** How long a window that asked waits for the one holding the register to let go. */
-const ANSWER_MS = 15_000;
 /** How long the work under way may take to finish before the register is let go regardless. */
 const WORK_MS = 30_000;
+/** How long a window that asked waits for the one holding the register to let go. */
+const ANSWER_MS = WORK_MS + 10_000;
 const WORK_POLL_MS = 100;
 
 /** What a window holding the register lets go of it by. */

@@ -16,7 +16,8 @@ export function updateHeldBy(app: App, dialogOpen: boolean): string | null {
     return 'A visit is being edited: save it or go back first.';
   const work = workUnderWay(app);
   if (work !== null) return work;
-  if (dialogOpen) return 'Close the open dialog first.';
+  if (dialogOpen || app.models.settings.restoreoffer.value !== null)
+    return 'Close the open dialog first.';
   return null;
 }
 

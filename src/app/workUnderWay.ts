@@ -8,8 +8,7 @@ import type { App } from './app';
 export function workUnderWay(app: App): string | null {
   const { settings, register } = app.models;
   if (settings.backingup.value) return 'A backup is being made: wait for it to finish.';
-  if (settings.restoring.value || settings.restoreoffer.value !== null)
-    return 'A restore is under way: let it finish or cancel it first.';
+  if (settings.restoring.value) return 'A restore is under way: let it finish first.';
   if (register.export.progress.value !== null || app.running.exportFile.held !== null)
     return 'An export is running: wait for it to finish.';
   if (app.longWork.holdsTap.value !== null) return 'Wait for the work under way to finish.';

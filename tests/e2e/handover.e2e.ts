@@ -65,7 +65,7 @@ test('a window asking a holder that never answers is told to close it', async ({
   await expect(second.getByText(WAITING)).toBeVisible();
   await hereButton(second).click();
   await expect(second.getByRole('status')).toContainText('Asking the other window');
-  await second.clock.runFor(16_000);
+  await second.clock.runFor(41_000);
   await expect(second.getByRole('status')).toContainText('did not let go of the register');
   await first.close();
   await expect(second.locator('#dashboardpage')).toBeVisible();
