@@ -50,6 +50,7 @@ describe('a new version', () => {
 
   it('found at start waits while someone already works in the window', async () => {
     const { app, updates, hold } = await following();
+    app.shell.showScreen('newpage');
     app.models.visits.newVisitor.values.name.value = 'Half Typed';
     updates.arrive(NEXT, true);
     await hold();
@@ -88,6 +89,7 @@ describe('what holds a waiting version back', () => {
     [
       'a typed New Visitor form',
       (app) => {
+        app.shell.showScreen('newpage');
         app.models.visits.newVisitor.values.phone.value = '0';
       },
       /New Visitor/,
@@ -95,9 +97,16 @@ describe('what holds a waiting version back', () => {
     [
       'a visit being edited',
       (app) => {
-        app.models.search.edit.registerid.value = 7;
+        app.shell.showScreen('editpage');
       },
       /edited/,
+    ],
+    [
+      'Settings open',
+      (app) => {
+        app.shell.showScreen('settingspage');
+      },
+      /Settings/,
     ],
     [
       'a backup',
@@ -129,6 +138,15 @@ describe('what holds a waiting version back', () => {
     expect(updateHeldBy(app, false)).toMatch(words);
     expect(restartToUpdate(app, false)).toBe(false);
     expect(updates.applied).toBe(0);
+  });
+
+  it('not a form left behind: it is emptied when opened again', async () => {
+    const { app, updates, hold } = await following();
+    await hold();
+    updates.arrive(NEXT);
+    app.models.visits.newVisitor.values.name.value = 'Signed In Before';
+    app.shell.showScreen('aboutpage');
+    expect(updateHeldBy(app, false)).toBeNull();
   });
 
   it('an open dialog', async () => {

@@ -9,11 +9,13 @@ const TAKE_OVER_MS = 10_000;
  * does. Read inside a view it follows the models; `dialogOpen` is the page's own.
  */
 export function updateHeldBy(app: App, dialogOpen: boolean): string | null {
-  const { visits, search } = app.models;
-  if (Object.values(visits.newVisitor.values).some((field) => field.value !== ''))
+  // A form is filled afresh each time it is opened, so only the one on screen holds typing.
+  const shown = app.shell.shown.value;
+  const typed = Object.values(app.models.visits.newVisitor.values).some((field) => field.value);
+  if (shown === 'newpage' && typed)
     return 'The New Visitor form holds what was typed: sign the visitor in or cancel the form first.';
-  if (search.edit.registerid.value !== null)
-    return 'A visit is being edited: save it or go back first.';
+  if (shown === 'editpage') return 'A visit is being edited: save it or go back first.';
+  if (shown === 'settingspage') return 'Settings is open: save the name or go back first.';
   const work = workUnderWay(app);
   if (work !== null) return work;
   if (dialogOpen || app.models.settings.restoreoffer.value !== null)

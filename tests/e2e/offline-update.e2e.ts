@@ -16,7 +16,7 @@ test.afterAll(async () => {
   await next.remove();
 });
 
-test('a new version found while the app is open is told on About and taken up by Restart to update, never over a typed form', async ({
+test('a new version found while the app is open is told on About and taken up by Restart to update, never under a form or a backup', async ({
   context,
 }) => {
   const site = await deployment(1);
@@ -35,24 +35,41 @@ test('a new version found while the app is open is told on About and taken up by
     await name.fill('Half Signed');
 
     site.deploy(next.dir);
+    await page.evaluate(() => {
+      document.body.dataset.loaded = 'once';
+    });
     await shownAgain(page);
     await expect.poll(() => waitingWorker(page)).toBe(true);
+    // Nothing reloads under the form: what was typed is still there.
+    await expect(page.locator('#newpage')).toBeVisible();
+    await expect(name).toHaveValue('Half Signed');
+    await expect(page.locator('body')).toHaveAttribute('data-loaded', 'once');
+
     await choose(page, 'About', 'aboutpage');
     const note = page.locator('.about-update');
     await expect(note).toContainText('A new version is ready');
+    await expect(note).toContainText(
+      'It is used from the next start, or now with Restart to update',
+    );
     await expect(note.locator('time')).toHaveAttribute('datetime', next.builtAt);
-    const restart = page.getByRole('button', { name: 'Restart to update' });
-    await expect(restart).toBeDisabled();
-    await expect(note).toContainText('The New Visitor form holds what was typed');
     expect(await axeViolations((script) => page.evaluate(script))).toEqual([]);
     await shootBoth(page, 'update/about-new-version');
-    // Nothing reloaded under the form: what was typed is still there.
     await expect(name).toHaveValue('Half Signed');
+    await expect(page.locator('body')).toHaveAttribute('data-loaded', 'once');
 
-    await choose(page, 'In', 'inpage');
-    await page.getByRole('button', { name: 'Add visitor' }).click();
-    await page.locator('#newcancelbtn').click();
-    await choose(page, 'About', 'aboutpage');
+    // A backup under way holds it back; the button says so until the backup is done.
+    await page.evaluate(() => {
+      // A share sheet that stays open until the test closes it.
+      const closed = new Promise<void>((resolve) =>
+        document.addEventListener('share-closed', () => resolve(), { once: true }),
+      );
+      Object.assign(navigator, { canShare: () => true, share: () => closed });
+    });
+    const restart = page.getByRole('button', { name: 'Restart to update' });
+    await page.getByRole('button', { name: 'Back up the register' }).click();
+    await expect(restart).toBeDisabled();
+    await expect(note).toContainText('A backup is being made');
+    await page.evaluate(() => document.dispatchEvent(new Event('share-closed')));
     await expect(restart).toBeEnabled();
     await restart.click();
 
