@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import packageJson from './package.json' with { type: 'json' };
 
 const BRAND = '#1f4e79';
 
@@ -40,15 +41,41 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** When this build was made: About shows it, and a waiting version is told apart by it. */
+const BUILT_AT = new Date().toISOString();
+
+/**
+ * Writes version.json beside the app. It is never cached: a window reads it to learn which
+ * version its service worker has just fetched and holds waiting.
+ */
+function buildFile(): Plugin {
+  return {
+    name: 'lobbybook-build-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: `${JSON.stringify({ version: packageJson.version, builtAt: BUILT_AT })}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
+  define: {
+    'import.meta.env.LOBBYBOOK_BUILT_AT': JSON.stringify(BUILT_AT),
+  },
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    buildFile(),
     VitePWA({
-      // A waiting version takes over only once every window of the app has closed: on the next
-      // start, never under a receptionist's hands.
+      // A new version waits until the app takes it up (src/app/updates.ts): on "Restart to
+      // update", or at the next start, never under a receptionist's hands. The app registers
+      // the worker itself, to watch for new versions.
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: false,
       manifest: {
         id: '/',
         name: 'Lobbybook',

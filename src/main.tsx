@@ -4,11 +4,13 @@ import { onLoad } from './app/backKey';
 import { AppContext } from './app/context';
 import { createApp } from './app/createApp';
 import { failApp } from './app/faults';
+import { followHandover } from './app/handover';
 import { keepStorage } from './app/keepStorage';
 import { Notice } from './app/Notice';
 import { INSECURE } from './app/noticeWords';
 import { Root } from './app/Root';
 import { startUp } from './app/startup';
+import { followUpdates } from './app/updates';
 import { createWebBridge } from './platform/bridge';
 import { webClock } from './platform/clock';
 import { webFiles } from './platform/files';
@@ -19,6 +21,8 @@ import { webPersistence } from './platform/persistence';
 import { webPrinter } from './platform/print';
 import { webFileSaver } from './platform/saveFile';
 import { webTextSharer } from './platform/shareText';
+import { createWebUpdates } from './platform/updates';
+import { createWebWindows } from './platform/windows';
 import { type EngineStatus, startWorkerDatabase } from './store/workerDatabase';
 import { OwnResult } from './ui/OwnResult';
 import './tokens.css';
@@ -40,6 +44,8 @@ function startApp(root: HTMLElement): void {
       printer: webPrinter,
       saver: webFileSaver,
       sharer: webTextSharer,
+      updates: createWebUpdates(webLog.error),
+      windows: createWebWindows(),
     },
     database,
   );
@@ -63,6 +69,8 @@ function startApp(root: HTMLElement): void {
   else window.addEventListener('load', () => onLoad(app), { once: true });
 
   keepStorage(app.platform.persistence, app.keeping);
+  followHandover(app, database);
+  followUpdates(app, database.ready, () => document.querySelector('dialog[open]') !== null);
 }
 
 const root = document.getElementById('app');

@@ -4,10 +4,12 @@ import type { EngineStatus } from '../store/workerDatabase';
 import { AppView } from './AppView';
 import { useApp } from './context';
 import { FaultNotice } from './FaultNotice';
-import { Notice } from './Notice';
-import { WAITING_TEXT } from './noticeWords';
+import { MovedNotice, WaitingNotice } from './WindowNotices';
 
-/** The app; a notice while its register is held elsewhere, or once a fault has stopped it. */
+/**
+ * The app; a notice while its register is held elsewhere or was handed to another window, or
+ * once a fault has stopped it.
+ */
 export function Root({
   status,
   messages,
@@ -15,8 +17,12 @@ export function Root({
   readonly status: Signal<EngineStatus>;
   readonly messages: Signal<ShownMessage | null>;
 }) {
-  const fault = useApp().fault.value;
+  const app = useApp();
+  // Once the register was let go, what fails here after is no fault of the register's.
+  const handover = app.handover.value.kind;
+  if (handover === 'moving' || handover === 'moved') return <MovedNotice />;
+  const fault = app.fault.value;
   if (fault !== null) return <FaultNotice fault={fault} />;
-  if (status.value.kind === 'waiting') return <Notice title="Lobbybook" text={WAITING_TEXT} />;
+  if (status.value.kind === 'waiting') return <WaitingNotice />;
   return <AppView messages={messages} />;
 }

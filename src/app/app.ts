@@ -6,10 +6,12 @@ import type { DayCounts } from '../store/dayCounts';
 import type { Store } from '../store/transactions';
 import type { Announcer } from './announcer';
 import type { Fault } from './fault';
+import type { HandoverState } from './handoverState';
 import type { StorageKeeping } from './keepStorage';
 import type { LongWork } from './longWork';
 import type { ReadyGate } from './ready';
 import type { Shell } from './shell';
+import type { UpdateState } from './updateState';
 
 /** Everything an operation needs; built once at start, and alike in tests with memory services. */
 export interface App {
@@ -29,4 +31,8 @@ export interface App {
   readonly keeping: Signal<StorageKeeping>;
   /** The fault the app cannot work past, shown in place of the screens; null while sound. */
   readonly fault: Signal<Fault | null>;
+  /** A new version of the app, as far as one is known. */
+  readonly update: Signal<UpdateState>;
+  /** Whether another window asked for the register, or this one for another's. */
+  readonly handover: Signal<HandoverState>;
 }

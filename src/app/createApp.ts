@@ -8,12 +8,14 @@ import { createAnnouncer } from './announcer';
 import type { App } from './app';
 import type { Fault } from './fault';
 import { failApp } from './faults';
+import type { HandoverState } from './handoverState';
 import type { StorageKeeping } from './keepStorage';
 import { createLongWork } from './longWork';
 import { createReadyGate } from './ready';
 import { SCREENS } from './screens';
 import { SCREEN_PARTS } from './screenTable';
 import { createShell } from './shell';
+import type { UpdateState } from './updateState';
 
 /** Builds the app on these services; each screen's own showing work is hooked into the shell. */
 export function createApp(platform: Platform, database: RegisterDatabase): App {
@@ -30,6 +32,8 @@ export function createApp(platform: Platform, database: RegisterDatabase): App {
     running: createRunning(),
     keeping: signal<StorageKeeping>('asking'),
     fault: signal<Fault | null>(null),
+    update: signal<UpdateState>({ kind: 'current' }),
+    handover: signal<HandoverState>({ kind: 'idle' }),
   };
   for (const { id } of SCREENS) {
     const onShow = SCREEN_PARTS[id]?.onShow;

@@ -13,6 +13,18 @@ export interface NoticeWords {
 export const WAITING_TEXT =
   'Lobbybook is open in another tab or window. It will open here as soon as that one is closed.';
 
+/** The button that moves the register to the window it is pressed in. */
+export const USE_HERE = 'Use Lobbybook here';
+export const ASKING_TEXT = 'Asking the other window to let go of the register…';
+export const UNANSWERED_TEXT =
+  'The other window did not let go of the register. Close it, and Lobbybook opens here.';
+
+export const MOVED_TITLE = 'Lobbybook moved to another window';
+export const MOVING_TEXT =
+  'Lobbybook is moving to the window that asked for it. The work under way here is being finished first.';
+export const MOVED_TEXT =
+  'Lobbybook is open in another tab or window now, which holds the register. Everything done here is kept. To work here again, take it back.';
+
 /** While a tap waits for the start-up check of a long register. */
 export const CHECKING_TEXT = 'Checking the register. This takes a moment; your tap follows.';
 

@@ -8,6 +8,8 @@ import type { Persistence } from './persistence';
 import type { Printer } from './print';
 import type { FileSaver } from './saveFile';
 import type { TextSharer } from './shareText';
+import type { Updates } from './updates';
+import type { Windows } from './windows';
 
 /** Every device service the app uses. */
 export interface Platform {
@@ -21,4 +23,6 @@ export interface Platform {
   readonly printer: Printer;
   readonly saver: FileSaver;
   readonly sharer: TextSharer;
+  readonly updates: Updates;
+  readonly windows: Windows;
 }

@@ -21,6 +21,11 @@ export interface WorkerDatabase extends RegisterDatabase {
   /** Settles once, when the engine and its storage are usable. */
   readonly ready: Promise<void>;
   onStatus(listener: (status: EngineStatus) => void): void;
+  /**
+   * Ends the worker, which lets go of the register for another window: every request still
+   * waiting, and every later one, fails. Call it once no transaction is under way.
+   */
+  release(): void;
 }
 
 /** The register in its dedicated worker, reached by a small message protocol. */
@@ -48,8 +53,11 @@ export function startWorkerDatabase(): WorkerDatabase {
   };
 
   let stopped: StoreError | null = null;
-  /** The worker is gone for good: every waiting request fails, and so does every later one. */
-  const stop = (why: string) => {
+  /**
+   * The worker is gone for good: every waiting request fails, and so does every later one. Only
+   * an end nobody asked for is told as a stop.
+   */
+  const stop = (why: string, asked = false) => {
     if (stopped !== null) return;
     stopped = new StoreError(`the register worker stopped: ${why}`);
     worker.terminate();
@@ -57,7 +65,7 @@ export function startWorkerDatabase(): WorkerDatabase {
     for (const call of pending.values()) call.reject(stopped);
     pending.clear();
     partTakers.clear();
-    tell({ kind: 'stopped' });
+    if (!asked) tell({ kind: 'stopped' });
   };
   /** Granted only once the worker, which holds this lock for its whole life, has ended. */
   const watchEnd = () => {
@@ -145,6 +153,7 @@ export function startWorkerDatabase(): WorkerDatabase {
     onStatus: (listener) => {
       listeners.push(listener);
     },
+    release: () => stop('it let go of the register for another window', true),
     ...connection,
     check: async () => {
       try {

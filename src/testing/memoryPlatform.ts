@@ -9,6 +9,8 @@ import type { Persistence } from '../platform/persistence';
 import type { Printer } from '../platform/print';
 import type { FileSaver, SaveOutcome } from '../platform/saveFile';
 import type { ShareOutcome, TextSharer } from '../platform/shareText';
+import type { Build, Updates } from '../platform/updates';
+import type { Windows } from '../platform/windows';
 
 export class MemoryBridge implements Bridge {
   private readyHandlers: (() => void)[] = [];
@@ -216,5 +218,63 @@ export class MemoryTextSharer implements TextSharer {
     if (this.outcome === null) throw new Error('cannot share or copy');
     if (this.outcome !== 'cancelled') this.texts.push({ title, text });
     return this.outcome;
+  }
+}
+
+/** New versions arrive when a test says; `applied` counts the takeovers asked for. */
+export class MemoryUpdates implements Updates {
+  applied = 0;
+  private waiting: ((next: Build | null, atStart: boolean) => void) | null = null;
+  private tookOver: () => void = () => undefined;
+
+  watch(waiting: (next: Build | null, atStart: boolean) => void, tookOver: () => void): void {
+    this.waiting = waiting;
+    this.tookOver = tookOver;
+  }
+
+  apply(): void {
+    this.applied += 1;
+  }
+
+  /** The waiting version took over, from this window or another. */
+  takeOver(): void {
+    this.tookOver();
+  }
+
+  /** A new version has been fetched and waits. */
+  arrive(next: Build | null, atStart = false): void {
+    this.waiting?.(next, atStart);
+  }
+}
+
+/** Other windows that ask when a test says; `wants` counts this window's asking. */
+export class MemoryWindows implements Windows {
+  wants = 0;
+  wantsAfterReload = false;
+  private readonly handlers: (() => void)[] = [];
+
+  constructor(private wantAtStart = false) {}
+
+  want(): void {
+    this.wants += 1;
+  }
+
+  onWanted(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  wantAfterReload(): void {
+    this.wantsAfterReload = true;
+  }
+
+  wantedAtStart(): boolean {
+    const wanted = this.wantAtStart;
+    this.wantAtStart = false;
+    return wanted;
+  }
+
+  /** Another window asks for the register. */
+  askFromAnother(): void {
+    for (const handler of this.handlers) handler();
   }
 }

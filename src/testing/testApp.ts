@@ -14,6 +14,8 @@ import {
   MemoryPersistence,
   MemoryPrinter,
   MemoryTextSharer,
+  MemoryUpdates,
+  MemoryWindows,
 } from './memoryPlatform';
 import { VISIT_INSERT, type VisitFixture, visitParams } from './visitFixture';
 
@@ -30,6 +32,8 @@ export interface TestApp {
   readonly printer: MemoryPrinter;
   readonly saver: MemoryFileSaver;
   readonly sharer: MemoryTextSharer;
+  readonly updates: MemoryUpdates;
+  readonly windows: MemoryWindows;
   /** Fires the ready signal and waits for the start-up to finish. */
   ready(): Promise<void>;
 }
@@ -49,6 +53,8 @@ export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
     printer: new MemoryPrinter(),
     saver: new MemoryFileSaver(),
     sharer: new MemoryTextSharer(),
+    updates: new MemoryUpdates(),
+    windows: new MemoryWindows(),
   };
   const app = createApp({ ...services, persistence: new MemoryPersistence(true) }, database);
   startUp(app);

@@ -4,6 +4,7 @@ import { todayDateKey } from '../../src/calendar/dates';
 import { openImage } from '../../src/testing/memoryDatabase';
 import { openAbout } from './helpers/app';
 import { onRegister, seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 
 const visits = Array.from({ length: 120 }, (_, i) => ({
   name: `Visitor ${i} ‏שלום 😀`,
@@ -44,9 +45,9 @@ test('a backup downloads a copy that SQLite opens whole, with every visit, and t
   const note = /^Last backup: \d{1,2} [A-Z][a-z]+ \d{4} at \d{2}:\d{2}\.$/;
   await expect(page.locator('#lastbackup')).toHaveText(note);
   await expect(page.locator('#backupmsg')).toHaveText(`The backup was saved as "${backupName()}".`);
-  await page.screenshot({ path: '/tmp/shots-safety/about-backup-1024.png', fullPage: true });
+  await page.screenshot({ path: shotPath('safety/about-backup-1024.png'), fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-safety/about-backup-390.png', fullPage: true });
+  await page.screenshot({ path: shotPath('safety/about-backup-390.png'), fullPage: true });
 
   const noted = await page.locator('#lastbackup').textContent();
   await openAbout(page);

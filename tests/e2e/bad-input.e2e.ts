@@ -3,6 +3,7 @@ import { longDate, todayDateKey } from '../../src/calendar/dates';
 import { choose, openApp } from './helpers/app';
 import { exportFileBytes, utf8WithMark } from './helpers/exportFile';
 import { onRegister, seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 import { mouseSwipe } from './helpers/swipe';
 
 /** The decoy matches the search only as LIKE reads % (any run) and _ (any one character). */
@@ -211,7 +212,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   for (const [id, visit] of visits) {
     await expectRowName(page.locator(`#outlist [data-registerid="${id}"]`), '.visit-name', visit);
   }
-  await page.screenshot({ path: '/tmp/shots-safety2/bad-input-out-1024.png', fullPage: true });
+  await page.screenshot({ path: shotPath('safety2/bad-input-out-1024.png'), fullPage: true });
 
   // Search for each text, then Edit the visit it was signed in with to hold the next text.
   await choose(page, 'Search', 'searchpage');
@@ -285,7 +286,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
     await expect.poll(() => shown(page.locator('#dashboardcompanynametxt'))).toBe(typed);
     if (text.length > 1000) {
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: '/tmp/shots-safety2/bad-input-dashboard-390.png' });
+      await page.screenshot({ path: shotPath('safety2/bad-input-dashboard-390.png') });
       await page.setViewportSize({ width: 1024, height: 768 });
     }
   }

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { registerImage } from '../../src/testing/testImages';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 
 const PAGE = 4096;
 const visits = Array.from({ length: 300 }, (_, i) => ({
@@ -21,9 +22,9 @@ test('a damaged register is left unwritten, with a notice and a copy to keep', a
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'The register is damaged' })).toBeVisible();
   await expect(page.locator('#dashboardpage')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots-safety/damaged-1024.png' });
+  await page.screenshot({ path: shotPath('safety/damaged-1024.png') });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-safety/damaged-390.png' });
+  await page.screenshot({ path: shotPath('safety/damaged-390.png') });
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save a copy of the damaged register' }).click();
@@ -59,16 +60,16 @@ for (const [where, offset, length] of [
     const page = await context.newPage();
     await page.goto('/');
     await expect(page.getByRole('alert')).toBeVisible();
-    if (offset === PAGE) await page.screenshot({ path: '/tmp/shots-17/notice-1024.png' });
+    if (offset === PAGE) await page.screenshot({ path: shotPath('17/notice-1024.png') });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Restore from a backup' }).click();
     await (await chooser).setFiles(backup);
     const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
     await expect(dialog.locator('tbody tr').first()).toHaveText('Visits7cannot be read');
     if (offset === PAGE) {
-      await page.screenshot({ path: '/tmp/shots-17/notice-restore-1024.png' });
+      await page.screenshot({ path: shotPath('17/notice-restore-1024.png') });
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: '/tmp/shots-17/notice-restore-390.png' });
+      await page.screenshot({ path: shotPath('17/notice-restore-390.png') });
     }
 
     const download = page.waitForEvent('download');

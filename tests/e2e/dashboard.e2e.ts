@@ -1,10 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CREATE_TABLES, onRegister, visitInserts } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 
 const ZONE = 'America/Los_Angeles';
 test.use({ timezoneId: ZONE });
 
-const SHOTS = '/tmp/shots-dashboard';
+const SHOTS = shotPath('dashboard');
 
 /** Today's date key in the zone the browser runs in. */
 function todayKey(): string {

@@ -3,6 +3,7 @@ import { axeViolations } from './helpers/axe';
 import { type PickedDate, pickDate } from './helpers/datePicker';
 import { exportFileBytes, exportFileEnds, utf8WithMark } from './helpers/exportFile';
 import { onRegister, seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 
 const HEADER = '"Date","Name","In","Out"';
 
@@ -31,7 +32,7 @@ test('writes Register/Register data.csv in OPFS, and a shorter export leaves not
 
   await exportRange(page, { day: 4, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
   await expect(box).toHaveText(/File successfully exported in SDcard under "Register" folder/);
-  await page.screenshot({ path: '/tmp/shots-register/export-success-1024.png' });
+  await page.screenshot({ path: shotPath('register/export-success-1024.png') });
   expect(await exportFileBytes(page)).toEqual(
     utf8WithMark(
       [
@@ -61,9 +62,9 @@ test('From after To: the message, no file and no message box', async ({ page }) 
   );
   await expect(page.getByRole('alertdialog')).toBeHidden();
   expect(await exportFileBytes(page)).toBeNull();
-  await page.screenshot({ path: '/tmp/shots-register/export-invalid-1024.png' });
+  await page.screenshot({ path: shotPath('register/export-invalid-1024.png') });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-register/export-invalid-390.png' });
+  await page.screenshot({ path: shotPath('register/export-invalid-390.png') });
 });
 
 test('offers a download of the export where files cannot be shared', async ({ page }) => {
@@ -102,10 +103,10 @@ test('a long export shows its progress, tells a tap behind it that it follows, a
   await expect(page.locator('.checking-note')).toHaveText(
     'The export is being written. Your tap follows when it is done.',
   );
-  await page.screenshot({ path: '/tmp/shots-export/progress-1024.png' });
+  await page.screenshot({ path: shotPath('export/progress-1024.png') });
   expect(await axeViolations((script) => page.evaluate(script))).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-export/progress-390.png' });
+  await page.screenshot({ path: shotPath('export/progress-390.png') });
   await page.setViewportSize({ width: 1024, height: 768 });
   const box = page.getByRole('alertdialog');
   await expect(box).toHaveText(/File successfully exported/, { timeout: 60_000 });

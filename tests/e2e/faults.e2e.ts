@@ -10,13 +10,14 @@ import {
   seedVisits,
   visitInserts,
 } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 import { submitVisit, type TypedVisit } from './helpers/visitForm';
 
 /** Looks at a notice at tablet and phone size (kept outside the repository). */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots-15/${name}-1024.png` });
+  await page.screenshot({ path: shotPath(`15/${name}-1024.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: `/tmp/shots-15/${name}-390.png` });
+  await page.screenshot({ path: shotPath(`15/${name}-390.png`) });
   await page.setViewportSize({ width: 1024, height: 768 });
 }
 

@@ -8,7 +8,7 @@ import { openImage } from '../../src/testing/memoryDatabase';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
 import { axeViolations } from './helpers/axe';
 import { utf8WithMark } from './helpers/exportFile';
-import { e2ePort, freePort, servePreview } from './previewServer';
+import { derivedPort, e2ePort, servePreview } from './previewServer';
 
 const ORIGIN = `http://localhost:${e2ePort()}`;
 
@@ -320,9 +320,23 @@ describe('in Firefox', () => {
     await seeText(second, '#dashboardcompanynametxt', 'Company Name');
   });
 
+  it('moves the register to a waiting tab on "Use Lobbybook here", and back', async () => {
+    const { browser, page: first } = await firefox(newHome());
+    await openApp(first);
+    const second = await browser.newPage();
+    await second.goto(ORIGIN);
+    await seeText(second, 'body', /Lobbybook is open in another tab or window/);
+    await tap(second, button('body', 'Use Lobbybook here'));
+    await seeScreen(second, 'dashboardpage');
+    await seeText(first, 'h1', 'Lobbybook moved to another window');
+    await tap(first, button('body', 'Use Lobbybook here'));
+    await seeScreen(first, 'dashboardpage');
+    await seeText(second, 'h1', 'Lobbybook moved to another window');
+  });
+
   it('starts from its service worker with no server, and signs a visitor in', async () => {
     // A server of its own, so that stopping it leaves the other tests theirs.
-    const port = await freePort();
+    const port = derivedPort(4);
     const origin = `http://localhost:${port}`;
     const server = await servePreview(port);
     const { page } = await firefox(newHome());

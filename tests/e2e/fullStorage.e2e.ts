@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
 import { onRegister, seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 import { submitVisit, type TypedVisit } from './helpers/visitForm';
 
 const visit = (i: number): TypedVisit => ({
@@ -72,7 +73,7 @@ test('a sign-in that full storage cannot hold says so, stores nothing of it, and
   if (refused === null) throw new Error(`storage never ran full in ${TRIES} sign-ins`);
   const box = page.getByRole('alertdialog');
   await expect(box).toContainText('The visit could not be saved. Nothing was changed.');
-  await page.screenshot({ path: '/tmp/shots-safety/full-storage-1024.png' });
+  await page.screenshot({ path: shotPath('safety/full-storage-1024.png') });
   await box.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#newpage')).toBeVisible();
 
@@ -105,9 +106,9 @@ test('a device too full for the storage to start says so plainly, and the regist
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'The device is full' })).toBeVisible();
   await expect(page.getByRole('alert')).toContainText('The register itself is unchanged.');
-  await page.screenshot({ path: '/tmp/shots-safety/device-full-1024.png' });
+  await page.screenshot({ path: shotPath('safety/device-full-1024.png') });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-safety/device-full-390.png' });
+  await page.screenshot({ path: shotPath('safety/device-full-390.png') });
 
   await overrideQuota(page);
   await page.reload();

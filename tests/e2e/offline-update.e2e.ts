@@ -1,96 +1,120 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { choose } from './helpers/app';
+import { axeViolations } from './helpers/axe';
+import { buildNext, deployment, type NextBuild, servedBuiltAt } from './helpers/deployment';
+import { shootBoth } from './helpers/shots';
+import { installed, runningBuild, shownAgain, waitingWorker } from './helpers/updates';
 import { TEST_BUILD } from './testBuild';
 
 test.use({ serviceWorkers: 'allow' });
 
-const DIST = TEST_BUILD;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
+let next: NextBuild;
+test.beforeAll(async () => {
+  next = await buildNext();
+});
+test.afterAll(async () => {
+  await next.remove();
+});
 
-/** The production build on a server of its own, whose service worker can be made a new version. */
-async function deployment(): Promise<{ url: string; next(): void; server: Server }> {
-  let version = 1;
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    try {
-      if (!file.startsWith(DIST)) throw new Error('outside the build');
-      let body = await readFile(file);
-      if (path === '/sw.js' && version > 1)
-        body = Buffer.concat([body, Buffer.from(`\n// version ${version}\n`)]);
-      response.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('the server has no port');
-  return {
-    url: `http://localhost:${address.port}/`,
-    next: () => {
-      version += 1;
-    },
-    server,
-  };
-}
-
-const workerState = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return {
-      waiting: (registration?.waiting ?? null) !== null,
-      controlled: navigator.serviceWorker.controller !== null,
-    };
-  });
-
-test('a new version waits while a sign-in is under way and is taken up on the next start', async ({
+test('a new version found while the app is open is told on About and taken up by Restart to update, never under a form or a backup', async ({
   context,
 }) => {
-  const site = await deployment();
+  const site = await deployment(1);
   try {
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The first visit installs the app; from the next start on its worker serves the page.
-    await page.reload();
-    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-    await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+    const page = await installed(context, site.url);
+    expect(await runningBuild(page)).toBe(await servedBuiltAt());
+    // A second window waits for the register; it too must come up on the new version.
+    const other = await context.newPage();
+    await other.goto(site.url);
+    await expect(other.getByText(/Lobbybook is open in another tab or window/)).toBeVisible();
+    await other.evaluate(() => sessionStorage.setItem('before', 'restart'));
+
+    await choose(page, 'In', 'inpage');
     await page.getByRole('button', { name: 'Add visitor' }).click();
     const name = page.locator('#newpage').getByLabel('Name*', { exact: true });
     await name.fill('Half Signed');
 
-    site.next();
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.ready).update();
+    site.deploy(next.dir);
+    await page.evaluate(() => {
+      document.body.dataset.loaded = 'once';
     });
-    await expect.poll(() => workerState(page)).toEqual({ waiting: true, controlled: true });
+    await shownAgain(page);
+    await expect.poll(() => waitingWorker(page)).toBe(true);
+    // Nothing reloads under the form: what was typed is still there.
     await expect(page.locator('#newpage')).toBeVisible();
     await expect(name).toHaveValue('Half Signed');
+    await expect(page.locator('body')).toHaveAttribute('data-loaded', 'once');
 
-    await page.close();
-    const next = await context.newPage();
-    await next.goto(site.url);
-    await expect(next.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-    await expect.poll(() => workerState(next)).toEqual({ waiting: false, controlled: true });
+    await choose(page, 'About', 'aboutpage');
+    const note = page.locator('.about-update');
+    await expect(note).toContainText('A new version is ready');
+    await expect(note).toContainText(
+      'It is used from the next start, or now with Restart to update',
+    );
+    await expect(note.locator('time')).toHaveAttribute('datetime', next.builtAt);
+    expect(await axeViolations((script) => page.evaluate(script))).toEqual([]);
+    await shootBoth(page, 'update/about-new-version');
+    await expect(name).toHaveValue('Half Signed');
+    await expect(page.locator('body')).toHaveAttribute('data-loaded', 'once');
+
+    // A backup under way holds it back; the button says so until the backup is done.
+    await page.evaluate(() => {
+      // A share sheet that stays open until the test closes it.
+      const closed = new Promise<void>((resolve) =>
+        document.addEventListener('share-closed', () => resolve(), { once: true }),
+      );
+      Object.assign(navigator, { canShare: () => true, share: () => closed });
+    });
+    const restart = page.getByRole('button', { name: 'Restart to update' });
+    await page.getByRole('button', { name: 'Back up the register' }).click();
+    await expect(restart).toBeDisabled();
+    await expect(note).toContainText('A backup is being made');
+    await page.evaluate(() => document.dispatchEvent(new Event('share-closed')));
+    await expect(restart).toBeEnabled();
+    await restart.click();
+
+    await expect(page.locator('#dashboardpage')).toBeVisible();
+    expect(await runningBuild(page)).toBe(next.builtAt);
+    await expect(page.locator('.about-update')).toBeEmpty();
+    expect(await waitingWorker(page)).toBe(false);
+    // The other window was loaded afresh too, and waits again for the register.
+    await expect.poll(() => other.evaluate(() => sessionStorage.getItem('before'))).toBe('restart');
+    await expect
+      .poll(() =>
+        other.evaluate(
+          () => performance.getEntriesByType('navigation').map((entry) => entry.toJSON().type)[0],
+        ),
+      )
+      .toBe('reload');
   } finally {
-    site.server.close();
+    await site.close();
+  }
+});
+
+test('a new version is running after one start: deployed while the app was closed, or found before a reload', async ({
+  context,
+}) => {
+  const site = await deployment(2);
+  try {
+    const page = await installed(context, site.url);
+    await page.close();
+    site.deploy(next.dir);
+    const started = await context.newPage();
+    await started.goto(site.url);
+    await expect.poll(() => runningBuild(started)).toBe(next.builtAt);
+    await expect(started.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+
+    // Found while someone types, it waits; the reload that drops the form takes it up.
+    site.deploy(TEST_BUILD);
+    await choose(started, 'In', 'inpage');
+    await started.getByRole('button', { name: 'Add visitor' }).click();
+    await started.locator('#newpage').getByLabel('Name*', { exact: true }).fill('Half Signed');
+    await shownAgain(started);
+    await expect.poll(() => waitingWorker(started)).toBe(true);
+    await started.reload();
+    await expect.poll(() => runningBuild(started)).toBe(await servedBuiltAt());
+    expect(await waitingWorker(started)).toBe(false);
+  } finally {
+    await site.close();
   }
 });

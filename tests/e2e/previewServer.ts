@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { type PreviewServer, preview } from 'vite';
 import { TEST_BUILD } from './testBuild';
 
@@ -14,18 +13,8 @@ export function servePreview(port: number): Promise<PreviewServer> {
 /** The port the browser tests serve the app on, as playwright.config.ts reads it. */
 export const e2ePort = (): number => Number(process.env.E2E_PORT ?? 4317);
 
-/** A port no one listens on now, from the system: never a neighbour's fixed port. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port was given')),
-      );
-    });
-  });
-}
+/**
+ * The `n`th port of this run's own beside E2E_PORT: a thousand apart, so that runs whose E2E_PORT
+ * are neighbours never share one.
+ */
+export const derivedPort = (n: number): number => e2ePort() + 1000 * n;

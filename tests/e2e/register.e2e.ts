@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { pickDate, picker, restingOption, SHORT_MONTHS, touchDragUp } from './helpers/datePicker';
 import { seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 
 async function openRegister(page: Page) {
   await page.goto('/');
@@ -34,7 +35,7 @@ test.describe('the date picker', () => {
     await expect(wheels.day(5)).toHaveAttribute('aria-selected', 'true');
     await expect(wheels.month(1)).toHaveAttribute('aria-selected', 'true');
     await expect(wheels.year(2014)).toHaveAttribute('aria-selected', 'true');
-    await page.screenshot({ path: '/tmp/shots-register/picker-1024.png' });
+    await page.screenshot({ path: shotPath('register/picker-1024.png') });
 
     // The back key leaves the screen and takes the picker with it: the next screen answers taps.
     await page.goBack();
@@ -125,9 +126,9 @@ test.describe('Register by date', () => {
     const red = 'rgb(208, 0, 0)';
     await expect(rows.nth(1).locator('.date-list-times')).toHaveCSS('color', red);
     await expect(rows.nth(0).locator('.date-list-times')).not.toHaveCSS('color', red);
-    await page.screenshot({ path: '/tmp/shots-register/datelist-1024.png' });
+    await page.screenshot({ path: shotPath('register/datelist-1024.png') });
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: '/tmp/shots-register/datelist-390.png' });
+    await page.screenshot({ path: shotPath('register/datelist-390.png') });
   });
 
   test('a future date shows "No Visitor Available" and no divider', async ({ page }) => {
@@ -140,7 +141,7 @@ test.describe('Register by date', () => {
     await expect(message).toBeVisible();
     await expect(message).toHaveCSS('color', 'rgb(208, 0, 0)');
     await expect(page.locator('#datalist')).toBeEmpty();
-    await page.screenshot({ path: '/tmp/shots-register/datelist-empty-1024.png' });
+    await page.screenshot({ path: shotPath('register/datelist-empty-1024.png') });
   });
 
   test('a busy day draws its first rows at once and the rest as the list is scrolled, in order of entry', async ({
@@ -165,9 +166,9 @@ test.describe('Register by date', () => {
     }
     await expect(rows.last()).toContainText('Busy 250');
     await expect(page.locator('#datalist .list-more')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/shots-lists/busyday-1024.png' });
+    await page.screenshot({ path: shotPath('lists/busyday-1024.png') });
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: '/tmp/shots-lists/busyday-390.png' });
+    await page.screenshot({ path: shotPath('lists/busyday-390.png') });
   });
 
   test('keeps the date through a visit and back twice; Register from the date list resets it', async ({

@@ -4,6 +4,7 @@ import { longDate, todayDateKey } from '../../src/calendar/dates';
 import { overwritten, registerImage } from '../../src/testing/testImages';
 import { choose, openAbout, openApp } from './helpers/app';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 
 const today = todayDateKey(Date.now());
 const visits = Array.from({ length: 150 }, (_, i) => ({
@@ -77,9 +78,9 @@ test('a backup made on one device restores on another, whole', async ({
     `Last visit${longDate(dates.at(-1) ?? '')}none`,
     'Company nameHarbour Lane LtdCompany Name',
   ]);
-  await page.screenshot({ path: '/tmp/shots-17/restore-dialog-1024.png' });
+  await page.screenshot({ path: shotPath('17/restore-dialog-1024.png') });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-17/restore-dialog-390.png' });
+  await page.screenshot({ path: shotPath('17/restore-dialog-390.png') });
   await page.setViewportSize({ width: 1024, height: 768 });
 
   const copy = page.waitForEvent('download');
@@ -130,7 +131,7 @@ test('a file that is not a sound register is refused, and the register stays as 
     await expect(box).toContainText(`"${name}" is not a Lobbybook register`);
     await expect(box).toContainText('the register on this device is unchanged');
     if (name === 'newer.sqlite3') {
-      await page.screenshot({ path: '/tmp/shots-17/refused-1024.png' });
+      await page.screenshot({ path: shotPath('17/refused-1024.png') });
     }
     await box.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog', { name: 'Restore from a backup' })).toBeHidden();
@@ -168,9 +169,9 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
     'Nothing was restored: the copy of the register on this device was not saved, so it stays as it was.',
   );
   await expect(dialog).toBeHidden();
-  await page.screenshot({ path: '/tmp/shots-17/about-1024.png', fullPage: true });
+  await page.screenshot({ path: shotPath('17/about-1024.png'), fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-17/about-390.png', fullPage: true });
+  await page.screenshot({ path: shotPath('17/about-390.png'), fullPage: true });
   await page.close();
   expect((await registerBytes(context)).equals(before)).toBe(true);
 });

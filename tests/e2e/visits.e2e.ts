@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey, todayLongDate } from '../../src/calendar/dates';
 import { SETTLE_MS } from '../../src/ui/rowMoves';
 import { onRegister, type SeedVisit, seedVisits } from './helpers/registerFile';
+import { shotPath } from './helpers/shots';
 import { drag, type PointerKind, release, swipe } from './helpers/swipe';
 
 /** Waits as a hand does before aiming at the row that took the place of one signed out. */
@@ -133,7 +134,7 @@ test('every In row has a "Sign out NAME" button for mouse, touch and keys; arrow
     const label = button('Mo Mouse').getByText('Sign out', { exact: true });
     if (text) await expect(label).toBeVisible();
     else await expect(label).toBeHidden();
-    await page.screenshot({ path: `/tmp/shots-13/in-rows-${width}.png` });
+    await page.screenshot({ path: shotPath(`13/in-rows-${width}.png`) });
   }
   await page.setViewportSize({ width: 1024, height: 768 });
 
@@ -173,9 +174,9 @@ test('Undo after a sign-out puts that visitor back on In and says so; it covers 
 
   await swipe(page, rows(page, 'inlist').filter({ hasText: 'Bea Second' }), 'touch', 1);
   await expect(status).toHaveText(/^Bea Second signed out\s*Undo$/);
-  await page.screenshot({ path: '/tmp/shots-13/in-status-1024.png' });
+  await page.screenshot({ path: shotPath('13/in-status-1024.png') });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: '/tmp/shots-13/in-status-390.png' });
+  await page.screenshot({ path: shotPath('13/in-status-390.png') });
   await undo.tap();
   await expect(status).toHaveText('Bea Second is back in');
   await expect(rows(page, 'inlist').locator('.visit-name')).toHaveText(['Bea Second', 'Al First']);
@@ -228,8 +229,7 @@ test('a dragged In row follows the pointer over a "Sign out" band and springs ba
       await expect.poll(shift).toBe(dx);
       await expect(band).toBeVisible();
       await expect(band).toHaveText('Sign out');
-      if (pointer === 'mouse')
-        await page.screenshot({ path: `/tmp/shots-13/in-drag-${width}.png` });
+      if (pointer === 'mouse') await page.screenshot({ path: shotPath(`13/in-drag-${width}.png`) });
       await release(held);
       await expect.poll(shift).toBe(0);
       await expect(band).toBeHidden();

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { version } from '../../../package.json';
 import { useApp } from '../../app/context';
 import type { StorageKeeping } from '../../app/keepStorage';
 import { launch } from '../../app/launch';
+import { RunningVersion, UpdateNote } from '../../app/UpdateNote';
 import { useFocusBack } from '../../ui/focusBack';
 import { backupbtn } from './backup';
 import { MAKER_URL, NOLVANE_URL } from './links';
@@ -52,7 +52,8 @@ export function AboutBody() {
     <div class="about reading-column">
       <p class="about-product">Lobbybook</p>
       <p class="about-maker">by Lobbybook Software</p>
-      <p class="about-version">Version {version}</p>
+      <RunningVersion />
+      <UpdateNote />
       <ul class="about-sites">
         <SiteBlock url={MAKER_URL}>
           <img

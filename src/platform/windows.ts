@@ -1,0 +1,36 @@
+/** The app's other windows on this device, and this window's own asking for the register. */
+export interface Windows {
+  /** Asks the window that holds the register to let it go for this one. */
+  want(): void;
+  /** Calls `handler` whenever another window asks for the register. */
+  onWanted(handler: () => void): void;
+  /** Notes that this window, about to load afresh, asks for the register once it has. */
+  wantAfterReload(): void;
+  /** Whether this start was told to ask for the register; the note is used up by reading it. */
+  wantedAtStart(): boolean;
+}
+
+const CHANNEL = 'lobbybook-windows';
+const WANT_AFTER_RELOAD = 'lobbybook-want-register';
+
+export function createWebWindows(): Windows {
+  const channel = new BroadcastChannel(CHANNEL);
+  return {
+    want() {
+      channel.postMessage('wanted');
+    },
+    onWanted(handler) {
+      channel.addEventListener('message', (event: MessageEvent<unknown>) => {
+        if (event.data === 'wanted') handler();
+      });
+    },
+    wantAfterReload() {
+      sessionStorage.setItem(WANT_AFTER_RELOAD, '1');
+    },
+    wantedAtStart() {
+      const wanted = sessionStorage.getItem(WANT_AFTER_RELOAD) !== null;
+      sessionStorage.removeItem(WANT_AFTER_RELOAD);
+      return wanted;
+    },
+  };
+}
