@@ -18,21 +18,25 @@ function headerPageSize(bytes: Uint8Array): number | null {
   return size >= 512 && size <= 65536 && powerOfTwo ? size : null;
 }
 
+/** Puts a copy of the bytes in place of an open connection's database, as its whole file. */
+export function loadImage(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { capi } = sqlite3;
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const rc = capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags);
+  if (rc !== 0) {
+    throw new StoreError(`the image could not be opened: ${capi.sqlite3_js_rc_str(rc)}`);
+  }
+}
+
 /** Opens a copy of the bytes as a database of its own, in memory; the caller closes it. */
 export function openImageWith(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-  const rc = sqlite3.capi.sqlite3_deserialize(
-    db,
-    'main',
-    memory,
-    bytes.length,
-    bytes.length,
-    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) {
+  try {
+    loadImage(sqlite3, db, bytes);
+  } catch (error) {
     db.close();
-    throw new StoreError(`the image could not be opened: ${sqlite3.capi.sqlite3_js_rc_str(rc)}`);
+    throw error;
   }
   return db;
 }
