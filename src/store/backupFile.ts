@@ -122,13 +122,20 @@ export function inspectBackup(sqlite3: Sqlite3Static, bytes: Uint8Array): Backup
 /**
  * Checks the bytes again and writes them over the register through SQLite's backup, which does
  * it in one transaction of the register's own: a crash leaves the old register or the new one.
+ * `beforeReplace` runs once the bytes have passed, before anything of the register changes.
  */
-export function restoreBackup(sqlite3: Sqlite3Static, register: Database, bytes: Uint8Array): void {
+export function restoreBackup(
+  sqlite3: Sqlite3Static,
+  register: Database,
+  bytes: Uint8Array,
+  beforeReplace: () => void = () => undefined,
+): void {
   const { capi } = sqlite3;
   if (capi.sqlite3_get_autocommit(register) === 0) throw new StoreError('a transaction is open');
   const opened = openChecked(sqlite3, bytes);
   if (opened.kind === 'refused') throw new StoreError(`the backup was refused: ${opened.reason}`);
   try {
+    beforeReplace();
     const backup = capi.sqlite3_backup_init(register, 'main', opened.image, 'main');
     if (!backup) throw new StoreError(capi.sqlite3_errmsg(register));
     const stepped = capi.sqlite3_backup_step(backup, -1);

@@ -42,8 +42,15 @@ export interface Store {
   exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
-  /** Replaces the register by a backup file's bytes, whole, in its turn while no transaction is open. */
-  restoreBackup(bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the register by a backup file's bytes, whole, in its turn while no transaction is
+   * open, keeping the register it replaces on the device under the moment `keepAs`.
+   */
+  restoreBackup(bytes: Uint8Array, keepAs: number): Promise<void>;
+  /** The moment the register kept on the device was replaced, or null when none is kept. */
+  keptMoment(): Promise<number | null>;
+  keptBytes(): Promise<Uint8Array>;
+  forgetKept(): Promise<void>;
 }
 
 export const NESTED =
@@ -228,6 +235,9 @@ export function createStore(
     copyFile: () => inTurn(whole(() => connection.copyFile())),
     exportRange: (from, to, each) => inTurn(whole(() => connection.exportRange(from, to, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
-    restoreBackup: (bytes) => inTurn(whole(() => connection.restoreBackup(bytes))),
+    restoreBackup: (bytes, keepAs) => inTurn(whole(() => connection.restoreBackup(bytes, keepAs))),
+    keptMoment: () => connection.keptMoment(),
+    keptBytes: () => connection.keptBytes(),
+    forgetKept: () => inTurn(whole(() => connection.forgetKept())),
   };
 }

@@ -1,15 +1,44 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { passesQuickCheck } from './fileCheck';
-import { aliveLockName, REGISTER_FILE, REGISTER_LOCK } from './protocol';
+import { aliveLockName, KEPT_FILE_PREFIX, REGISTER_FILE, REGISTER_LOCK } from './protocol';
 import { watchStorage } from './storageWatch';
 import type { RegisterFile, WorkerPlatform } from './workerCore';
 
 const forever = () => new Promise<void>(() => undefined);
 
+/** The kept registers' moments, newest first: two only while a keep was cut off. */
+function keptMoments(pool: SAHPoolUtil): number[] {
+  return pool
+    .getFileNames()
+    .filter((name) => name.startsWith(KEPT_FILE_PREFIX))
+    .map((name) => Number(name.slice(KEPT_FILE_PREFIX.length)))
+    .filter(Number.isFinite)
+    .sort((a, b) => b - a);
+}
+
+const keptName = (moment: number) => `${KEPT_FILE_PREFIX}${moment}`;
+
 /** The register file as a file of SQLite's pool in the origin private file system. */
 function poolFile(pool: SAHPoolUtil): RegisterFile {
+  const forgetAllBut = (moment: number | null) => {
+    for (const earlier of keptMoments(pool)) {
+      if (earlier !== moment) pool.unlink(keptName(earlier));
+    }
+  };
   return {
+    keptMoment: () => keptMoments(pool)[0] ?? null,
+    keptBytes() {
+      const [moment] = keptMoments(pool);
+      if (moment === undefined) throw new Error('no replaced register is kept');
+      return pool.exportFile(keptName(moment));
+    },
+    // The pool names a file only once its bytes are all written: a cut-off keep leaves none.
+    keep(bytes, moment) {
+      pool.importDb(keptName(moment), bytes);
+      forgetAllBut(moment);
+    },
+    forgetKept: () => forgetAllBut(null),
     open: () => new pool.OpfsSAHPoolDb(REGISTER_FILE),
     bytes: () => pool.exportFile(REGISTER_FILE),
     overwrite(bytes) {

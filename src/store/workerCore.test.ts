@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase, memoryEngine } from '../testing/memoryDatabase';
+import { createMemoryDatabase, memoryEngine, openImage } from '../testing/memoryDatabase';
+import { registerImage } from '../testing/testImages';
 import type { FromWorker } from './protocol';
 import { createWorkerCore, type WorkerPlatform } from './workerCore';
 
@@ -15,6 +16,15 @@ async function write(database: Awaited<ReturnType<typeof withTable>>) {
   database.begin();
   await database.execute(insert, []);
   await database.execute('COMMIT', []);
+}
+
+async function companyIn(bytes: Uint8Array) {
+  const image = await openImage(bytes);
+  try {
+    return image.selectValue('SELECT companyname FROM settings');
+  } finally {
+    image.close();
+  }
 }
 
 describe("the worker's core", () => {
@@ -40,6 +50,21 @@ describe("the worker's core", () => {
     expect(damaged.checks).toBe(0);
     await expect(write(damaged)).rejects.toThrow('refused');
     expect(damaged.fileBytes()).toEqual(before);
+  });
+
+  it('keeps the register a restore replaces, and a backup it refuses changes neither the register nor what is kept', async () => {
+    const database = await createMemoryDatabase();
+    await database.restoreBackup(await registerImage({ companyname: 'First' }), 1000);
+    await database.restoreBackup(await registerImage({ companyname: 'Second' }), 2000);
+    expect(await database.keptMoment()).toBe(2000);
+    expect(await companyIn(await database.keptBytes())).toBe('First');
+
+    const now = database.fileBytes();
+    await expect(database.restoreBackup(new Uint8Array(4096), 3000)).rejects.toThrow('refused');
+    expect(database.fileBytes()).toEqual(now);
+    expect(await companyIn(await database.keptBytes())).toBe('First');
+    await database.forgetKept();
+    expect(await database.keptMoment()).toBeNull();
   });
 
   const platform = (over: Partial<WorkerPlatform>): WorkerPlatform => ({

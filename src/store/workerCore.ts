@@ -15,6 +15,15 @@ export interface RegisterFile {
   bytes(): Uint8Array;
   /** Writes the bytes as the whole file, with no journal left beside it; no connection is open. */
   overwrite(bytes: Uint8Array): void;
+  /** The moment under which a replaced register is kept, or null when none is. */
+  keptMoment(): number | null;
+  keptBytes(): Uint8Array;
+  /**
+   * Keeps these bytes as the replaced register of this moment, in place of any kept before; the
+   * earlier one goes only once the new one is whole.
+   */
+  keep(bytes: Uint8Array, moment: number): void;
+  forgetKept(): void;
 }
 
 /** What the worker runs on, handed in: the browser's pool and locks, or memory in tests. */
@@ -208,10 +217,11 @@ export function createWorkerCore(
    * has been saved, and a write cut off leaves a file the next start refuses again, never one
    * it misreads.
    */
-  function replaceRefused(bytes: Uint8Array): void {
+  function replaceRefused(bytes: Uint8Array, keepAs: number): void {
     const { sqlite, file } = started();
     const verdict = inspectBackup(sqlite, bytes);
     if (verdict.kind === 'refused') throw new Error(`the backup was refused: ${verdict.reason}`);
+    keepRefused(file, keepAs);
     if (db !== null) {
       try {
         restoreBackup(sqlite, db, bytes);
@@ -223,6 +233,18 @@ export function createWorkerCore(
       db = null;
     }
     file.overwrite(bytes);
+  }
+
+  /**
+   * A refused file is kept as it is where the pool takes it; where it does not (not even its
+   * header is SQLite's), its copy for recovery, offered before, is all there is of it.
+   */
+  function keepRefused(file: RegisterFile, keepAs: number): void {
+    try {
+      file.keep(file.bytes(), keepAs);
+    } catch (error) {
+      console.error('the refused register could not be kept on the device', error);
+    }
   }
 
   /**
@@ -264,12 +286,19 @@ export function createWorkerCore(
     wrote: () => db !== null && running !== null && hasWritten(running.sqlite, db),
     fileBytes: () => started().file.bytes(),
     inspect: (bytes) => inspectBackup(started().sqlite, bytes),
+    keptMoment: () => started().file.keptMoment(),
+    keptBytes: () => started().file.keptBytes(),
+    forgetKept() {
+      writable();
+      started().file.forgetKept();
+    },
     // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
-    async restore(bytes) {
-      const { sqlite, storage } = started();
+    async restore(bytes, keepAs) {
+      const { sqlite, storage, file } = started();
       if (gone) throw new Error(GONE);
-      if (refused === null) restoreBackup(sqlite, openDb(), bytes);
-      else replaceRefused(bytes);
+      if (refused === null) {
+        restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs));
+      } else replaceRefused(bytes, keepAs);
       if (!(await storage.stillThere())) {
         storageGone();
         throw new Error(GONE);

@@ -103,6 +103,7 @@ export function startWorkerDatabase(): WorkerDatabase {
       case 'batch':
       case 'copied':
       case 'inspected':
+      case 'kept':
       case 'exported':
       case 'failed': {
         const call = pending.get(message.id);

@@ -57,7 +57,19 @@ function memoryFile(sqlite3: Sqlite3Static) {
   let current: Database = new FailingDb(':memory:', 'c');
   const load = (db: Database, bytes: Uint8Array) => loadImage(sqlite3, db, bytes);
   const bytes = () => sqlite3.capi.sqlite3_js_db_export(current);
+  let kept: { readonly moment: number; readonly bytes: Uint8Array } | null = null;
   const file: RegisterFile = {
+    keptMoment: () => kept?.moment ?? null,
+    keptBytes() {
+      if (kept === null) throw new Error('no replaced register is kept');
+      return kept.bytes.slice();
+    },
+    keep(replaced, moment) {
+      kept = { moment, bytes: replaced.slice() };
+    },
+    forgetKept() {
+      kept = null;
+    },
     // One connection stands for the file: what a test puts in it is what the worker opens.
     open: () => current,
     bytes,
@@ -105,6 +117,7 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
       case 'batch':
       case 'copied':
       case 'inspected':
+      case 'kept':
       case 'exported':
       case 'failed':
         pending.get(message.id)?.(message);

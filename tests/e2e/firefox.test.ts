@@ -224,8 +224,11 @@ describe('in Firefox', () => {
     await choose(page, 'About', 'aboutpage');
     await seeText(page, '#aboutpage .about-data p', new RegExp(escaped(KEPT)));
     await tap(page, button('#aboutpage', 'Back up the register'));
-    const name = `Lobbybook backup ${todayDateKey(Date.now())}.sqlite3`;
-    await seeText(page, '#backupmsg', `The backup was saved as "${name}".`);
+    const told = new RegExp(
+      `^The backup "(Lobbybook backup ${todayDateKey(Date.now())} \\d{2}-\\d{2}\\.sqlite3)" was offered as a download\\.$`,
+    );
+    await seeText(page, '#backupmsg', told);
+    const name = told.exec((await textOf(page, '#backupmsg')) ?? '')?.[1] ?? '';
     const db = await openImage(new Uint8Array(await downloaded(browser, name)));
     try {
       expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');

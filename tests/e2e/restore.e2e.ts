@@ -14,7 +14,7 @@ const visits = Array.from({ length: 150 }, (_, i) => ({
   contactperson: i % 2 === 0 ? '' : `Host "${i}"`,
   visitorcompanyname: i % 4 === 0 ? '' : `Firm ${i % 7}`,
 }));
-const backupName = `Lobbybook backup ${today}.sqlite3`;
+const copyName = new RegExp(`^Lobbybook before restore ${today} \\d{2}-\\d{2}\\.sqlite3$`);
 
 /** Chooses a file with the system's picker, as "Restore from a backup" opens it. */
 async function chooseBackup(
@@ -84,12 +84,11 @@ test('a backup made on one device restores on another, whole', async ({
 
   const copy = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Restore' }).click();
-  expect((await copy).suggestedFilename()).toBe(backupName);
+  const copied = (await copy).suggestedFilename();
+  expect(copied).toMatch(copyName);
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Harbour Lane Ltd');
-  await expect(page.getByRole('alertdialog')).toHaveText(
-    new RegExp(
-      `^The register was restored from "backup.sqlite3". The register it replaced was saved as "${backupName}".`,
-    ),
+  await expect(page.getByRole('alertdialog')).toContainText(
+    `The register was restored from "backup.sqlite3". The register it replaced, "${copied}", was offered as a download and is kept on this device until your next backup.`,
   );
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await whatTheAppShows(page)).toEqual(shownBefore);
@@ -173,4 +172,51 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
   await page.screenshot({ path: '/tmp/shots-17/about-390.png', fullPage: true });
   await page.close();
   expect((await registerBytes(context)).equals(before)).toBe(true);
+});
+
+test('a restore in a browser that refuses downloads keeps the replaced register, which can be put back', async ({
+  browser,
+}, testInfo) => {
+  const context = await browser.newContext({ acceptDownloads: false });
+  try {
+    await seedVisits(context, visits.slice(0, 8));
+    await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Harbour Lane Ltd')" }]);
+    const stored = await allOf(context);
+    const path = testInfo.outputPath('other.sqlite3');
+    writeFileSync(path, await registerImage({ visits, companyname: 'Someone Else' }));
+
+    const page = await context.newPage();
+    await openAbout(page);
+    await chooseBackup(page, path);
+    const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Someone Else');
+    const box = page.getByRole('alertdialog');
+    await expect(box).toContainText('is kept on this device until your next backup');
+    await box.getByRole('button', { name: 'OK' }).click();
+
+    await choose(page, 'About', 'aboutpage');
+    const replacedOn = `the register replaced on ${longDate(today)}`;
+    await expect(page.locator('#keptnote')).toHaveText(
+      `The register replaced on ${longDate(today)} is kept on this device until your next backup.`,
+    );
+    await page.screenshot({ path: '/tmp/shots-32/about-kept-1024.png', fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: '/tmp/shots-32/about-kept-390.png', fullPage: true });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.getByRole('button', { name: `Put back ${replacedOn}` }).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.restore-file')).toHaveText(`Kept on this device: ${replacedOn}`);
+    await expect(dialog.locator('tbody tr').last()).toHaveText(
+      'Company nameHarbour Lane LtdSomeone Else',
+    );
+    await page.screenshot({ path: '/tmp/shots-32/putback-dialog-1024.png' });
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Harbour Lane Ltd');
+    await expect(box).toContainText(`The register was restored from ${replacedOn}.`);
+    await page.close();
+    expect(await allOf(context)).toEqual(stored);
+  } finally {
+    await context.close();
+  }
 });
