@@ -38,7 +38,7 @@ export interface RequestTarget {
   /** The bytes of the register file as they stand. */
   fileBytes(): Uint8Array;
   /** Whether a backup file's bytes are a sound register, and what it holds. */
-  inspect(bytes: Uint8Array): BackupVerdict;
+  inspect(bytes: Uint8Array): BackupVerdict | Promise<BackupVerdict>;
   /**
    * Replaces the register by a backup file's bytes, whole or not at all, once the register it
    * replaces is kept on the device under `keepAs`.
@@ -113,7 +113,7 @@ async function run(
       if (target.inTransaction()) throw new StoreError('a transaction is open');
       return { kind: 'copied', id, bytes: target.fileBytes() };
     case 'inspect':
-      return { kind: 'inspected', id, verdict: target.inspect(request.bytes) };
+      return { kind: 'inspected', id, verdict: await target.inspect(request.bytes) };
     case 'restore':
       // Written between transactions, like a copy: none may be left with half a register.
       if (target.inTransaction()) throw new StoreError('a transaction is open');

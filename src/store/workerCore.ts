@@ -217,14 +217,14 @@ export function createWorkerCore(
    * has been saved, and a write cut off leaves a file the next start refuses again, never one
    * it misreads.
    */
-  function replaceRefused(bytes: Uint8Array, keepAs: number): void {
+  async function replaceRefused(bytes: Uint8Array, keepAs: number): Promise<void> {
     const { sqlite, file } = started();
-    const verdict = inspectBackup(sqlite, bytes);
+    const verdict = await inspectBackup(sqlite, bytes);
     if (verdict.kind === 'refused') throw new Error(`the backup was refused: ${verdict.reason}`);
     keepRefused(file, keepAs);
     if (db !== null) {
       try {
-        restoreBackup(sqlite, db, bytes);
+        await restoreBackup(sqlite, db, bytes);
         return;
       } catch (error) {
         console.error('the refused register could not take the backup through SQLite', error);
@@ -297,8 +297,8 @@ export function createWorkerCore(
       const { sqlite, storage, file } = started();
       if (gone) throw new Error(GONE);
       if (refused === null) {
-        restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs));
-      } else replaceRefused(bytes, keepAs);
+        await restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs));
+      } else await replaceRefused(bytes, keepAs);
       if (!(await storage.stillThere())) {
         storageGone();
         throw new Error(GONE);

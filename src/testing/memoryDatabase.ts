@@ -44,7 +44,7 @@ export async function openImage(bytes: Uint8Array): Promise<Database> {
 const FREELIST_TRUNK = 32;
 
 /** The register file in memory: one connection, whose statements can be made to fail. */
-function memoryFile(sqlite3: Sqlite3Static) {
+function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
   let failing: string | null = null;
   class FailingDb extends sqlite3.oo1.DB {
     override prepare(sql: Parameters<Database['prepare']>[0]) {
@@ -56,6 +56,7 @@ function memoryFile(sqlite3: Sqlite3Static) {
   }
   let current: Database = new FailingDb(':memory:', 'c');
   const load = (db: Database, bytes: Uint8Array) => loadImage(sqlite3, db, bytes);
+  if (found !== null) load(current, found);
   const bytes = () => sqlite3.capi.sqlite3_js_db_export(current);
   let kept: { readonly moment: number; readonly bytes: Uint8Array } | null = null;
   const file: RegisterFile = {
@@ -93,10 +94,15 @@ function memoryFile(sqlite3: Sqlite3Static) {
   };
 }
 
-/** The register in memory, answered by the worker's own core, as the page's requests reach it. */
-export async function createMemoryDatabase(): Promise<MemoryDatabase> {
+/**
+ * The register in memory, answered by the worker's own core, as the page's requests reach it;
+ * `found` is the file the device holds, when not a new one.
+ */
+export async function createMemoryDatabase(
+  found: Uint8Array | null = null,
+): Promise<MemoryDatabase> {
   const sqlite3 = await memoryEngine;
-  const memory = memoryFile(sqlite3);
+  const memory = memoryFile(sqlite3, found);
   let there = true;
   let checks = 0;
   let refused: RefusedFile | null = null;

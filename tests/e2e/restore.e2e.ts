@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/calendar/dates';
+import { hostileRegisters } from '../../src/testing/hostileRegisters';
 import { overwritten, registerImage } from '../../src/testing/testImages';
 import { choose, openAbout, openApp } from './helpers/app';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
@@ -111,6 +112,9 @@ test('a file that is not a sound register is refused, and the register stays as 
     ['settings only.sqlite3', await registerImage({ after: ['DROP TABLE register'] })],
     ['damaged.sqlite3', overwritten(sound, 2 * 4096, 4096)],
     ['newer.sqlite3', await registerImage({ visits, after: ['PRAGMA user_version = 2'] })],
+    ...(await hostileRegisters()).map(
+      ({ what, bytes, reason }) => [`${what}.sqlite3`, bytes, reason] as const,
+    ),
   ] as const;
 
   const page = await context.newPage();
@@ -119,7 +123,7 @@ test('a file that is not a sound register is refused, and the register stays as 
     downloads += 1;
   });
   await openAbout(page);
-  for (const [name, bytes] of files) {
+  for (const [name, bytes, reason] of files) {
     await chooseBackup(page, {
       name,
       mimeType: 'application/octet-stream',
@@ -127,6 +131,7 @@ test('a file that is not a sound register is refused, and the register stays as 
     });
     const box = page.getByRole('alertdialog');
     await expect(box).toContainText(`"${name}" is not a Lobbybook register`);
+    if (reason !== undefined) await expect(box).toContainText(reason);
     await expect(box).toContainText('the register on this device is unchanged');
     if (name === 'newer.sqlite3') {
       await page.screenshot({ path: '/tmp/shots-17/refused-1024.png' });
