@@ -62,6 +62,21 @@ export const NESTED =
  */
 const WORK_TICKS = 32;
 
+/**
+ * How often a call queued behind a transaction's work looks whether that work still moves. The
+ * app's works await only their own statements, so a work with none in flight and none begun or
+ * answered over a whole look is awaiting something queued behind it: the call is failed as
+ * nested, which ends the wait on both sides.
+ */
+export const STALL_WATCH_MS = 1000;
+
+/** A transaction's work as the stall watch sees it. */
+interface RunningWork {
+  /** Statements begun and answered so far. */
+  moves: number;
+  inFlight: number;
+}
+
 /** What a turn in the queue gave its caller, and when the next turn may start. */
 interface Turn<T> {
   readonly result: T;
@@ -88,6 +103,8 @@ export function createStore(
    * statements answers (each answer comes in a task of its own), so those spans are marked.
    */
   let inWork = false;
+  /** The work of the transaction whose turn it is, while it runs. */
+  let running: RunningWork | null = null;
   let marks = 0;
   const unmark = () => {
     marks += 1;
@@ -109,10 +126,13 @@ export function createStore(
   async function runTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<Turn<T>> {
     let failed: unknown = null;
     let open = true;
+    const moving: RunningWork = { moves: 0, inFlight: 0 };
     const guarded = async <R>(step: () => Promise<R>): Promise<R> => {
       if (failed !== null) throw failed;
       if (!open) throw new StoreError('statement queued after its transaction ended');
       unmark();
+      moving.moves += 1;
+      moving.inFlight += 1;
       try {
         const result = await step();
         if (open) markForTicks();
@@ -120,6 +140,9 @@ export function createStore(
       } catch (error) {
         failed = error;
         throw error;
+      } finally {
+        moving.moves += 1;
+        moving.inFlight -= 1;
       }
     };
     const all = (sql: string, params: readonly SqlValue[] = []): Promise<Row[]> =>
@@ -154,17 +177,20 @@ export function createStore(
 
     connection.begin();
     let result: T;
+    running = moving;
     try {
       result = await startWork(work, tx);
       // A failed statement whose rejection the work swallowed still fails the transaction.
       if (failed !== null) throw failed;
     } catch (error) {
       open = false;
+      running = null;
       unmark();
       await rollback(error);
       throw error;
     }
     open = false;
+    running = null;
     unmark();
     const wrote = connection.wrote();
     const commit = connection.execute('COMMIT', []);
@@ -214,13 +240,49 @@ export function createStore(
   function inTurn<T>(turn: () => Promise<Turn<T>>): Promise<T> {
     // Queued behind the transaction whose work is calling, it would wait for that work forever.
     if (inWork) return Promise.reject(new StoreError(NESTED));
-    const taken = tail.then(turn);
+    let begun = false;
+    let cancelled: StoreError | null = null;
+    const taken = tail.then(() => {
+      if (cancelled !== null) throw cancelled;
+      begun = true;
+      return turn();
+    });
     // The queue keeps no result: an export's whole text must not outlive its transaction.
     tail = taken.then(
       ({ ends }) => ends,
       () => undefined,
     );
-    return taken.then(({ result }) => result);
+    const result = taken.then(({ result }) => result);
+    if (running === null) return result;
+    return new Promise<T>((resolve, reject) => {
+      let watched: RunningWork | null = null;
+      let moves = 0;
+      const watch = setInterval(() => {
+        if (begun) {
+          clearInterval(watch);
+          return;
+        }
+        if (running === null) return;
+        if (running !== watched || running.inFlight > 0 || running.moves !== moves) {
+          watched = running;
+          moves = running.moves;
+          return;
+        }
+        cancelled = new StoreError(NESTED);
+        clearInterval(watch);
+        reject(cancelled);
+      }, STALL_WATCH_MS);
+      result.then(
+        (value) => {
+          clearInterval(watch);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearInterval(watch);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** A turn that ends when its call has answered. */
