@@ -35,6 +35,9 @@ function sqlWords(sql: string): Set<string> {
 const sameDefault = (kept: unknown, declared: string | undefined): boolean =>
   declared === undefined ? kept === null : kept === declared || kept === `'${declared}'`;
 
+const misread = (column: string, table: string) =>
+  `its column "${column}" in the table "${table}" is not made as Lobbybook makes it, so what is stored in it would be misread`;
+
 function columnDiffers(found: Row, declared: ColumnShape): boolean {
   return (
     !sameName(found.type, declared.type) ||
@@ -66,9 +69,7 @@ async function tableRefusal(
   for (const declared of table.columns) {
     const found = columns.find((column) => sameName(column.name, declared.name));
     if (found === undefined) return `its table "${name}" has no column "${declared.name}"`;
-    if (columnDiffers(found, declared)) {
-      return `its column "${declared.name}" in the table "${name}" is not made as Lobbybook makes it, so what is stored in it would be misread`;
-    }
+    if (columnDiffers(found, declared)) return misread(declared.name, name);
   }
   const extra = columns.find(
     (column) =>
@@ -78,22 +79,23 @@ async function tableRefusal(
   if (extra !== undefined) {
     return `its table "${name}" has a column "${String(extra.name)}" that Lobbybook cannot fill, so visits could not be stored in it`;
   }
-  const [unique] = await read(
-    `SELECT name FROM pragma_index_list('${name}') WHERE "unique" = 1 AND origin <> 'pk'`,
-  );
-  if (unique !== undefined) {
+  const indexes = await read(`SELECT "unique", origin FROM pragma_index_list('${name}')`);
+  // An INTEGER PRIMARY KEY is the row's own number, which needs no index of its own; one that has
+  // one ("DESC", for one) is an ordinary column, which can hold text and gets no number by itself.
+  const key = table.columns.find((column) => column.primaryKey === true);
+  if (key !== undefined && indexes.some((index) => index.origin === 'pk')) {
+    return misread(key.name, name);
+  }
+  if (indexes.some((index) => Number(index.unique) === 1 && index.origin !== 'pk')) {
     return `its table "${name}" has an index that refuses repeated values, so some visits could not be stored in it`;
   }
   return null;
 }
 
-/** What the rows must hold, table by table: whole ids and an out time or the mark of being in. */
+/** What the rows must hold, table by table. */
 const ROW_CHECKS: Readonly<Record<string, { readonly sql: string; readonly reason: string }[]>> = {
+  // Its ids are whole numbers by the key checked above; a visit must be in or out.
   [REGISTER_TABLE.name]: [
-    {
-      sql: `SELECT 1 FROM ${REGISTER_TABLE.name} WHERE typeof(registerid) <> 'integer' LIMIT 1`,
-      reason: 'some of its visits have no proper number',
-    },
     {
       sql: `SELECT 1 FROM ${REGISTER_TABLE.name} WHERE outtime IS NULL LIMIT 1`,
       reason:

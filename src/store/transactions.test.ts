@@ -280,13 +280,18 @@ describe('the register store', () => {
     const lost: unknown[] = [];
     const sent: string[] = [];
     const waiting: ((fails: boolean) => void)[] = [];
+    const early: boolean[] = [];
     let holding = false;
     const held: RegisterDatabase = {
       ...database,
       execute: async (sql, params) => {
         sent.push(sql);
         if (!holding || sql !== 'COMMIT') return database.execute(sql, params);
-        const fails = await new Promise<boolean>((resolve) => waiting.push(resolve));
+        // An answer given before this COMMIT came (a slow machine) is taken as it arrives.
+        const fails =
+          early.length > 0
+            ? early.shift()
+            : await new Promise<boolean>((resolve) => waiting.push(resolve));
         if (fails) throw new Error('the worker stopped');
         return database.execute(sql, params);
       },
@@ -295,7 +300,11 @@ describe('the register store', () => {
     await openRegister(store, ensureSettingsRow);
     holding = true;
     sent.length = 0;
-    const answer = (fails: boolean) => waiting.shift()?.(fails);
+    const answer = (fails: boolean) => {
+      const commit = waiting.shift();
+      if (commit === undefined) early.push(fails);
+      else commit(fails);
+    };
     return { database, store, lost, sent, answer };
   }
 

@@ -44,6 +44,11 @@ export async function hostileRegisters(): Promise<
       misread('registerid'),
     ],
     [
+      'a key that is not the row number, holding text',
+      remade(COLUMNS.replace('PRIMARY KEY', 'PRIMARY KEY DESC'), '', [visit("'seven'")]),
+      misread('registerid'),
+    ],
+    [
       'a settings row of id 2',
       ['DELETE FROM settings', "INSERT INTO settings VALUES(2,'Other Ltd')"],
       `its settings are not kept as Lobbybook keeps them, so a change of ${noCompany}`,
