@@ -59,7 +59,7 @@ async function tableRefusal(
     `SELECT strict, wr FROM pragma_table_list WHERE schema = 'main' AND name = '${name}' COLLATE NOCASE`,
   );
   const made = (how: string) =>
-    `its table "${name}" is made ${how}, which Lobbybook never does, so visits could not be stored in it`;
+    `its table "${name}" is made ${how}, which Lobbybook never does, so Lobbybook could not write to it`;
   if (Number(flags?.strict) === 1) return made('STRICT');
   if (Number(flags?.wr) === 1) return made('WITHOUT ROWID');
   if (sqlWords(sql).has('CHECK')) return made('with CHECK rules');
@@ -77,7 +77,7 @@ async function tableRefusal(
       (Number(column.hidden) !== 0 || (Number(column.notnull) === 1 && column.dflt_value === null)),
   );
   if (extra !== undefined) {
-    return `its table "${name}" has a column "${String(extra.name)}" that Lobbybook cannot fill, so visits could not be stored in it`;
+    return `its table "${name}" has a column "${String(extra.name)}" that Lobbybook cannot fill, so Lobbybook could not write to it`;
   }
   const indexes = await read(`SELECT "unique", origin FROM pragma_index_list('${name}')`);
   // An INTEGER PRIMARY KEY is the row's own number, which needs no index of its own; one that has
@@ -87,7 +87,7 @@ async function tableRefusal(
     return misread(key.name, name);
   }
   if (indexes.some((index) => Number(index.unique) === 1 && index.origin !== 'pk')) {
-    return `its table "${name}" has an index that refuses repeated values, so some visits could not be stored in it`;
+    return `its table "${name}" has an index that refuses repeated values, so some of what Lobbybook writes would be refused`;
   }
   return null;
 }

@@ -18,7 +18,7 @@ const noCompany = 'the company name would be lost';
 const misread = (column: string) =>
   `its column "${column}" in the table "register" is not made as Lobbybook makes it, so what is stored in it would be misread`;
 const made = (how: string) =>
-  `its table "register" is made ${how}, which Lobbybook never does, so visits could not be stored in it`;
+  `its table "register" is made ${how}, which Lobbybook never does, so Lobbybook could not write to it`;
 
 /**
  * Files a user could really hold that are sound SQLite but not a register the app can use, each
@@ -68,17 +68,17 @@ export async function hostileRegisters(): Promise<
     [
       'an extra column that must be filled',
       remade(`${COLUMNS},badge TEXT NOT NULL`),
-      'its table "register" has a column "badge" that Lobbybook cannot fill, so visits could not be stored in it',
+      'its table "register" has a column "badge" that Lobbybook cannot fill, so Lobbybook could not write to it',
     ],
     [
       'a generated column',
       remade(`${COLUMNS},shout TEXT GENERATED ALWAYS AS (upper(name))`),
-      'its table "register" has a column "shout" that Lobbybook cannot fill, so visits could not be stored in it',
+      'its table "register" has a column "shout" that Lobbybook cannot fill, so Lobbybook could not write to it',
     ],
     [
       'an index that refuses a second visit of one name',
       ['CREATE UNIQUE INDEX onename ON register(name)'],
-      'its table "register" has an index that refuses repeated values, so some visits could not be stored in it',
+      'its table "register" has an index that refuses repeated values, so some of what Lobbybook writes would be refused',
     ],
     [
       'a visit with no out time at all',
