@@ -177,15 +177,22 @@ test('a restore or a put-back killed at any moment leaves the old register whole
         if (round === KILLS) break;
         const page = await browser.context.newPage();
         if (round === 0) {
-          // One whole restore first, to time it; the kills then fall across one.
-          const button = await offerRestore(page, baseURL, first, second);
-          const sent = Date.now();
-          await pressNoted(button);
-          await expect(page.locator('#dashboardcompanynametxt')).toHaveText(second.company);
-          const unload = await notedUnload(page);
-          restoreMs = unload.at - sent;
-          pageMs = unload.pageMs;
-          holds = second;
+          // Two whole restores first, a file's then a put-back, with a register kept before each
+          // from then on as in the rounds that follow; the slower sets the time the kills fall across.
+          for (const [from, to, putBack] of [
+            [first, second, false],
+            [second, first, true],
+          ] as const) {
+            const button = await offerRestore(page, baseURL, from, to, putBack);
+            const sent = Date.now();
+            await pressNoted(button);
+            await expect(page.locator('#dashboardcompanynametxt')).toHaveText(to.company);
+            const unload = await notedUnload(page);
+            if (unload.at - sent > restoreMs) {
+              restoreMs = unload.at - sent;
+              pageMs = unload.pageMs;
+            }
+          }
         }
         const target = holds === first ? second : first;
         // Every other kill falls in a put-back of the register the last restore replaced.
