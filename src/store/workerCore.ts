@@ -214,7 +214,7 @@ export function createWorkerCore(
    * Puts a sound backup in place of a file the start-up refused. Where SQLite can still write
    * that file, its backup does it whole or not at all; where it cannot (a first page it cannot
    * read, a file only readable), the checked bytes are written over it: its copy for recovery
-   * has been saved, and a write cut off leaves a file the next start refuses again, never one
+   * has been offered, and a write cut off leaves a file the next start refuses again, never one
    * it misreads.
    */
   async function replaceRefused(bytes: Uint8Array, keepAs: number): Promise<void> {

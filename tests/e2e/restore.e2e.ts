@@ -169,7 +169,7 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
   const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('#restoremsg')).toHaveText(
-    'Nothing was restored: the copy of the register on this device was not saved, so it stays as it was.',
+    'Nothing was restored: the copy of the register on this device was cancelled, so the register stays as it was.',
   );
   await expect(dialog).toBeHidden();
   await page.screenshot({ path: '/tmp/shots-17/about-1024.png', fullPage: true });

@@ -3,7 +3,7 @@ import type { RegisterSummary } from '../../store/summary';
 
 /**
  * Where a restore starts: About, on a register the app reads, or the notice of a register file it
- * cannot read, whose copy for recovery is saved under `copyTitle` before it is replaced.
+ * cannot read, whose copy for recovery is offered under `copyTitle` before it is replaced.
  */
 export type RestoreFrom =
   { readonly kind: 'about' } | { readonly kind: 'notice'; readonly copyTitle: string };

@@ -16,7 +16,7 @@ export const RESTORE_UNREAD =
 export const RESTORE_FAILED =
   'The register could not be restored. The register on this device is unchanged.';
 export const RESTORE_NOT_COPIED =
-  'Nothing was restored: the copy of the register on this device was not saved, so it stays as it was.';
+  'Nothing was restored: the copy of the register on this device was cancelled, so the register stays as it was.';
 export const KEPT_NOT_REMOVED =
   'The replaced register could not be removed from this device. It is still kept there.';
 
