@@ -40,7 +40,10 @@ const DAMAGED = 'SQLite finds it damaged';
 const NEWER_SQLITE =
   'it was written by a newer SQLite than this version of Lobbybook has; update Lobbybook on this device first';
 
-/** Why an opened image is not a register this version can take, or null when it is one; an older one is migrated in place. */
+/**
+ * Why an opened image is not a register this version can take, or null when it is one; one of
+ * an older version is first taken through the steps it lacks, on the image itself.
+ */
 async function refusal(image: Database, migrations: readonly Migration[]): Promise<string | null> {
   const [check, ...more] = executeOn(image, 'PRAGMA integrity_check', []);
   if (more.length > 0 || check?.integrity_check !== 'ok') return DAMAGED;
