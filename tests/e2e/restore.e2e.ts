@@ -216,6 +216,9 @@ test('a restore in a browser that refuses downloads keeps the replaced register,
       'Company nameHarbour Lane LtdSomeone Else',
     );
     await page.screenshot({ path: '/tmp/shots-32/putback-dialog-1024.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: '/tmp/shots-32/putback-dialog-390.png' });
+    await page.setViewportSize({ width: 1024, height: 768 });
     await dialog.getByRole('button', { name: 'Restore' }).click();
     await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Harbour Lane Ltd');
     await expect(box).toContainText(`The register was restored from ${replacedOn}.`);

@@ -50,7 +50,7 @@ export function RestoreDialog() {
             <thead>
               <tr>
                 <td />
-                <th scope="col">In the file</th>
+                <th scope="col">{offer.source.kind === 'file' ? 'In the file' : 'Kept copy'}</th>
                 <th scope="col">On this device now</th>
               </tr>
             </thead>
