@@ -4,7 +4,7 @@ import { useApp } from './context';
 import type { Fault } from './fault';
 import { Notice } from './Notice';
 import { noticeWords } from './noticeWords';
-import { saveRegisterCopy } from './registerCopy';
+import { copyWent, saveRegisterCopy } from './registerCopy';
 
 const COPY_FAILED = 'The copy could not be made. The file is still on this device, unchanged.';
 
@@ -17,7 +17,7 @@ function CopyButton({ label, fileTitle }: { readonly label: string; readonly fil
     busy.value = true;
     try {
       const { name, outcome: how } = await saveRegisterCopy(app, fileTitle);
-      outcome.value = how === 'cancelled' ? '' : `A copy was saved as "${name}".`;
+      outcome.value = how === 'cancelled' ? '' : `A copy, "${name}", ${copyWent(how)}.`;
     } catch (error) {
       app.platform.log.error('the register could not be copied', error);
       outcome.value = COPY_FAILED;

@@ -1,38 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { newsubmitbtn } from '../screens/visits/operations';
+import { hostileRegisters, otherCaseRegister } from '../testing/hostileRegisters';
 import { createTestApp } from '../testing/testApp';
 import { ACCEPTED_VISITOR } from '../testing/visitFixture';
 import { AppFault } from './faults';
 
-const COLUMNS =
-  'registerid INTEGER NOT NULL PRIMARY KEY,name TEXT,phone TEXT,email TEXT,purpose TEXT,contactperson TEXT,visitorcompanyname TEXT,registerdate date,intime time,outtime time DEFAULT N';
-const SETTINGS = 'CREATE TABLE settings(settingsid INTEGER NOT NULL,companyname TEXT NOT NULL)';
+const hostile = await hostileRegisters();
+/** Made on the device's file before the start: settings without the company name, no visits yet. */
+const settingsOnly = ['CREATE TABLE settings(settingsid INTEGER NOT NULL)'];
 
 describe('a start-up that fails', () => {
   it.each([
+    ...hostile.map(({ what, bytes, reason }) => [what, bytes, `${reason}.`] as const),
     [
-      'a register without an email column',
-      [`CREATE TABLE register(${COLUMNS.replace('email TEXT,', '')})`, SETTINGS],
-      'the table "register" has no column "email".',
-    ],
-    [
-      'a register that is a view',
-      [`CREATE TABLE visits(${COLUMNS})`, 'CREATE VIEW register AS SELECT * FROM visits', SETTINGS],
-      '"register" is a view, not a table.',
-    ],
-    [
-      'settings without the company name',
-      [`CREATE TABLE register(${COLUMNS})`, 'CREATE TABLE settings(settingsid INTEGER NOT NULL)'],
-      'the table "settings" has no column "companyname".',
-    ],
+      'settings without the company name, the register table still to be made',
+      settingsOnly,
+      'its table "settings" has no column "companyname".',
+    ] as const,
   ])(
-    'on %s stops the app unwritten, and every operation that waited is told',
-    async (_, schema, detail) => {
-      const test = await createTestApp();
+    'on %s stops the app with the reason, the file unwritten, and every operation that waited is told',
+    async (_, found, detail) => {
+      const test = await createTestApp(undefined, found instanceof Uint8Array ? found : null);
       const { app, database, messageBox } = test;
-      for (const sql of schema) database.direct(sql);
-      const before = database.direct('SELECT * FROM sqlite_schema');
+      if (!(found instanceof Uint8Array)) for (const sql of found) database.direct(sql);
+      const before = database.fileBytes();
 
       // A sign-in tapped before the start-up waits for it, and must not wait forever.
       fillVisitorForm(app.models.visits.newVisitor, ACCEPTED_VISITOR);
@@ -43,13 +35,17 @@ describe('a start-up that fails', () => {
       expect(app.fault.value).toEqual({ kind: 'unreadable', detail });
       expect(app.models.visits.submitting.value).toBe(false);
       expect(messageBox.shown).toEqual([]);
-      expect(database.direct('SELECT * FROM sqlite_schema')).toEqual(before);
-      expect(
-        database.direct("SELECT count(*) AS n FROM sqlite_schema WHERE name = 'settings'"),
-      ).toEqual([{ n: 1 }]);
+      expect(database.fileBytes()).toEqual(before);
       await expect(app.gate.whenReady()).rejects.toBeInstanceOf(AppFault);
     },
   );
+
+  it('takes a register whose names differ only in letter case, as SQLite does', async () => {
+    const test = await createTestApp(undefined, await otherCaseRegister());
+    await test.ready();
+    expect(test.app.fault.value).toBeNull();
+    expect(test.app.models.dashboard.companyName.value).toBe('Company Name');
+  });
 
   it('that no check foresaw still ends in the notice of a register it cannot read, with the cause', async () => {
     const test = await createTestApp();

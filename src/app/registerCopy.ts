@@ -1,4 +1,4 @@
-import { todayDateKey } from '../calendar/dates';
+import { pad2, todayDateKey } from '../calendar/dates';
 import type { SaveOutcome } from '../platform/saveFile';
 import type { App } from './app';
 import { BACKING_UP_TEXT } from './noticeWords';
@@ -6,10 +6,15 @@ import { BACKING_UP_TEXT } from './noticeWords';
 /** SQLite's registered media type; share sheets that do not take it fall back to a download. */
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 
-/** "<title> 2014-01-05.sqlite3", dated by the device's local day. */
+/** "<title> 2014-01-05 14-05.sqlite3", by the device's local day and time of day. */
 export function copyFileName(title: string, nowMs: number): string {
-  return `${title} ${todayDateKey(nowMs)}.sqlite3`;
+  const at = new Date(nowMs);
+  return `${title} ${todayDateKey(nowMs)} ${pad2(at.getHours())}-${pad2(at.getMinutes())}.sqlite3`;
 }
+
+/** What became of a copy that left the app, claiming no more than the app can see. */
+export const copyWent = (outcome: Exclude<SaveOutcome, 'cancelled'>): string =>
+  outcome === 'shared' ? 'was shared' : 'was offered as a download';
 
 /** Takes the register file's bytes in their turn among the transactions and hands them out. */
 export async function saveRegisterCopy(

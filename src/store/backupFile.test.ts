@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryEngine } from '../testing/memoryDatabase';
+import { hostileRegisters, otherCaseRegister } from '../testing/hostileRegisters';
+import { createMemoryDatabase, memoryEngine } from '../testing/memoryDatabase';
 import { overwritten, registerImage } from '../testing/testImages';
 import { inspectBackup, restoreBackup } from './backupFile';
 
@@ -14,19 +15,11 @@ const visits = Array.from({ length: 300 }, (_, i) => ({
 const sound = await registerImage({ visits, companyname: "Harbour Lane's" });
 const image = {
   unnamed: await registerImage({ companyname: null }),
-  newer: await registerImage({ visits, after: ['PRAGMA user_version = 1'] }),
   noRegister: await registerImage({ after: ['DROP TABLE register'] }),
   noSettings: await registerImage({ after: ['DROP TABLE settings'] }),
-  fewColumns: await registerImage({
-    after: [
-      'DROP TABLE register',
-      'CREATE TABLE register(registerid INTEGER PRIMARY KEY, name TEXT)',
-    ],
-  }),
-  trigger: await registerImage({
-    after: ['CREATE TRIGGER wipe AFTER INSERT ON register BEGIN DELETE FROM register; END'],
-  }),
+  otherCase: await otherCaseRegister(),
 };
+const hostile = await hostileRegisters();
 
 describe('the check of a backup file', () => {
   it.each([
@@ -46,6 +39,11 @@ describe('the check of a backup file', () => {
       { visits: 0, firstdate: null, lastdate: null, companyname: null },
     ],
     [
+      'a register whose names differ only in letter case',
+      image.otherCase,
+      { visits: 1, firstdate: '2014-01-05', lastdate: '2014-01-05', companyname: 'Company Name' },
+    ],
+    [
       'a file marked for a write-ahead log by a desktop tool',
       Uint8Array.from(sound, (b, i) => (i === 18 || i === 19 ? 2 : b)),
       {
@@ -55,11 +53,11 @@ describe('the check of a backup file', () => {
         companyname: "Harbour Lane's",
       },
     ],
-  ])('takes %s and says what it holds', (_what, bytes, summary) => {
-    expect(inspectBackup(sqlite3, bytes)).toEqual({ kind: 'sound', summary });
+  ])('takes %s and says what it holds', async (_what, bytes, summary) => {
+    expect(await inspectBackup(sqlite3, bytes)).toEqual({ kind: 'sound', summary });
   });
 
-  it.each([
+  it.each<readonly [string, Uint8Array, string]>([
     [
       'a text file',
       new TextEncoder().encode('Name,Phone\nAnn,555\n'.repeat(100)),
@@ -74,30 +72,27 @@ describe('the check of a backup file', () => {
       'SQLite finds it damaged',
     ],
     [
-      'a backup of a newer format',
-      image.newer,
-      'it was saved by a newer version of Lobbybook; update Lobbybook on this device first',
-    ],
-    [
       'a file in a format of a newer SQLite',
       Uint8Array.from(sound, (b, i) => (i === 18 || i === 19 ? 3 : b)),
       'it was written by a newer SQLite than this version of Lobbybook has; update Lobbybook on this device first',
     ],
     ['a SQLite file without "register"', image.noRegister, 'it has no table "register"'],
     ['a SQLite file without "settings"', image.noSettings, 'it has no table "settings"'],
-    [
-      'a "register" without columns the app uses',
-      image.fewColumns,
-      'its table "register" has no column "phone", "email", "purpose", "contactperson", "visitorcompanyname", "registerdate", "intime", "outtime"',
-    ],
-    [
-      'a register with a trigger',
-      image.trigger,
-      'it holds triggers or views, which a Lobbybook register never has',
-    ],
-  ])('refuses %s', (_what, bytes, reason) => {
-    expect(inspectBackup(sqlite3, bytes)).toEqual({ kind: 'refused', reason });
+    ...hostile.map(({ what, bytes, reason }) => [what, bytes, reason] as const),
+  ])('refuses %s', async (_what, bytes, reason) => {
+    expect(await inspectBackup(sqlite3, bytes)).toEqual({ kind: 'refused', reason });
   });
+
+  it.each(hostile)(
+    'refuses to restore $what, leaving the register byte for byte',
+    async ({ bytes, reason }) => {
+      const database = await createMemoryDatabase(sound);
+      const before = database.fileBytes();
+      await expect(database.restoreBackup(bytes, 1)).rejects.toThrow(reason);
+      expect(database.fileBytes()).toEqual(before);
+      expect(await database.keptMoment()).toBeNull();
+    },
+  );
 });
 
 describe('replacing the register by a backup', () => {
@@ -121,7 +116,7 @@ describe('replacing the register by a backup', () => {
 
   it('puts every row of the file in place of the old ones', async () => {
     const db = await openRegister('Old Company');
-    restoreBackup(sqlite3, db, sound);
+    await restoreBackup(sqlite3, db, sound);
     expect(db.selectValue('SELECT count(*) FROM register')).toBe(300);
     expect(db.selectValue("SELECT count(*) FROM register WHERE name = 'Old'")).toBe(0);
     expect(db.selectValue('SELECT companyname FROM settings')).toBe("Harbour Lane's");
@@ -131,11 +126,11 @@ describe('replacing the register by a backup', () => {
 
   it('leaves the register as it was when the file is refused or a transaction is open', async () => {
     const db = await openRegister('Old Company');
-    expect(() => restoreBackup(sqlite3, db, overwritten(sound, 2 * PAGE, PAGE))).toThrow(
+    await expect(restoreBackup(sqlite3, db, overwritten(sound, 2 * PAGE, PAGE))).rejects.toThrow(
       'the backup was refused: SQLite finds it damaged',
     );
     db.exec('BEGIN');
-    expect(() => restoreBackup(sqlite3, db, sound)).toThrow('a transaction is open');
+    await expect(restoreBackup(sqlite3, db, sound)).rejects.toThrow('a transaction is open');
     db.exec('ROLLBACK');
     expect(db.selectValues('SELECT name FROM register')).toEqual(['Old']);
     expect(db.selectValue('SELECT companyname FROM settings')).toBe('Old Company');

@@ -25,8 +25,15 @@ export interface RegisterDatabase extends Connection {
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
   /**
-   * Checks the bytes again and replaces the register with them, whole or not at all. Refused
-   * while a transaction is open: call it through `Store.outside`.
+   * Checks the bytes again and replaces the register with them, whole or not at all, once the
+   * register they replace is kept on the device under `keepAs` (in place of any kept before).
+   * Refused while a transaction is open: take it through `Store.restoreBackup`.
    */
-  restoreBackup(bytes: Uint8Array): Promise<void>;
+  restoreBackup(bytes: Uint8Array, keepAs: number): Promise<void>;
+  /** The moment the register kept on the device was replaced, or null when none is kept. */
+  keptMoment(): Promise<number | null>;
+  /** The bytes of the register kept on the device. */
+  keptBytes(): Promise<Uint8Array>;
+  /** Removes the register kept on the device, after a later backup or at the user's word. */
+  forgetKept(): Promise<void>;
 }

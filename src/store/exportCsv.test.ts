@@ -17,7 +17,12 @@ describe("the export's records as the worker makes them", () => {
       ['=SUM(A1)', '2014-01-06', '09:04:00', 'n'],
       ['Out', '2014-01-07', '09:05:00', 'N'],
     ];
-    for (const row of rows) database.direct(INSERT, row);
+    // Each column of a restored file can hold what a spreadsheet would run.
+    const hostile: [string, string, string, string][] = [
+      ['@SUM(1)', '2014-01-06', '=HYPERLINK("http://evil.example","t")', '+cmd|calc'],
+      ['-2+3', '2014-01-06', '\t=1', '-'],
+    ];
+    for (const row of [...rows, ...hostile]) database.direct(INSERT, row);
     const parts: Uint8Array<ArrayBuffer>[] = [];
     await database.exportRange('2014-01-05', '2014-01-06', (part) => parts.push(part.bytes));
     const text = new TextDecoder().decode(await new Blob(parts).arrayBuffer());
@@ -30,6 +35,8 @@ describe("the export's records as the worker makes them", () => {
         '"5 January 2014","Zoë 名前 🙂","09:03:00","11:00:00"',
         '"6 January 2014","","",""',
         '"6 January 2014","\'=SUM(A1)","09:04:00","n"',
+        '"6 January 2014","\'@SUM(1)","\'=HYPERLINK(""http://evil.example"",""t"")","\'+cmd|calc"',
+        '"6 January 2014","\'-2+3","\'\t=1","-"',
       ].join('\r\n'),
     );
   });

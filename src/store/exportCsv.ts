@@ -12,13 +12,17 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 
 const quoted = (field: string): string => `"${field.replaceAll('"', '""')}"`;
 
-/** A typed name that a spreadsheet would run as a formula is kept as text. */
-const inertName = (name: string): string => (FORMULA_START.test(name) ? `'${name}` : name);
+/**
+ * A field a spreadsheet would run as a formula is kept as text; every column can hold one, from a
+ * restored file if not from the form. The "-" of a visitor still in is no formula.
+ */
+const inert = (field: string): string =>
+  field !== '-' && FORMULA_START.test(field) ? `'${field}` : field;
 
 /** One visit's record from its row: date key, name, in time, out time. */
 const visitRecord = (row: ArrayRow): string =>
-  [longDate(textAt(row, 0)), inertName(textAt(row, 1)), textAt(row, 2), outTimeText(textAt(row, 3))]
-    .map(quoted)
+  [longDate(textAt(row, 0)), textAt(row, 1), textAt(row, 2), outTimeText(textAt(row, 3))]
+    .map((field) => quoted(inert(field)))
     .join(',');
 
 /** The records of these rows, each after a record separator. */

@@ -10,25 +10,48 @@ export class RefusedRegister extends Error {
 }
 
 const MAGIC = 'SQLite format 3\u0000';
-/** Header bytes 18 and 19: the file format SQLite must know to write and to read the file. */
-const WRITE_VERSION = 18;
-const READ_VERSION = 19;
-/** Bytes 44 to 47: the schema format number; SQLite knows 1 to 4. */
-const SCHEMA_FORMAT = 44;
+const HEADER_SIZE = 100;
+
+/** A SQLite file's header, as far as the app reads it; the one place that reads it. */
+export interface FileHeader {
+  /** The page size it names, or null when it names none SQLite could have written. */
+  readonly pageSize: number | null;
+  /** Bytes 18 and 19: the file format SQLite must know to write and to read it; 2 is WAL. */
+  readonly writeVersion: number;
+  readonly readVersion: number;
+  /** Bytes 44 to 47: the schema format number; SQLite knows 1 to 4. */
+  readonly schemaFormat: number;
+}
+
+/** The header of the bytes, or null when they do not start as a SQLite file does. */
+export function readHeader(bytes: Uint8Array): FileHeader | null {
+  if (bytes.length < HEADER_SIZE) return null;
+  if (String.fromCharCode(...bytes.subarray(0, MAGIC.length)) !== MAGIC) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, HEADER_SIZE);
+  const raw = view.getUint16(16);
+  const size = raw === 1 ? 65536 : raw;
+  const powerOfTwo = (size & (size - 1)) === 0;
+  return {
+    pageSize: size >= 512 && size <= 65536 && powerOfTwo ? size : null,
+    writeVersion: view.getUint8(18),
+    readVersion: view.getUint8(19),
+    schemaFormat: view.getUint32(44),
+  };
+}
+
+/** Whether the header names a file format newer than this SQLite knows. */
+export const isNewerFormat = (header: FileHeader): boolean =>
+  header.writeVersion > 2 || header.readVersion > 2 || header.schemaFormat > 4;
 
 /**
  * Names a file the start-up check refused: left in WAL mode by another SQLite program (format
  * 2), written by a newer SQLite than this one knows (above 2, or a schema format above 4), or
  * else damaged.
  */
-export function refusedFileKind(header: Uint8Array): RefusedFile {
-  if (header.length < 100) return 'damaged';
-  const magic = String.fromCharCode(...header.subarray(0, MAGIC.length));
-  if (magic !== MAGIC) return 'damaged';
-  const write = header[WRITE_VERSION] ?? 0;
-  const read = header[READ_VERSION] ?? 0;
-  const schema = new DataView(header.buffer, header.byteOffset + SCHEMA_FORMAT, 4).getUint32(0);
-  if (write > 2 || read > 2 || schema > 4) return 'newer';
-  if (write === 2 || read === 2) return 'wal';
+export function refusedFileKind(bytes: Uint8Array): RefusedFile {
+  const header = readHeader(bytes);
+  if (header === null) return 'damaged';
+  if (isNewerFormat(header)) return 'newer';
+  if (header.writeVersion === 2 || header.readVersion === 2) return 'wal';
   return 'damaged';
 }

@@ -7,7 +7,17 @@ export type ToWorker =
   | { readonly kind: 'open'; readonly id: number }
   | { readonly kind: 'copy'; readonly id: number }
   | { readonly kind: 'inspect'; readonly id: number; readonly bytes: Uint8Array }
-  | { readonly kind: 'restore'; readonly id: number; readonly bytes: Uint8Array }
+  /** `keepAs`: the moment under which the register it replaces is kept on the device. */
+  | {
+      readonly kind: 'restore';
+      readonly id: number;
+      readonly bytes: Uint8Array;
+      readonly keepAs: number;
+    }
+  /** When the register a restore replaced was kept; the bytes of it; its removal. */
+  | { readonly kind: 'kept'; readonly id: number }
+  | { readonly kind: 'takekept'; readonly id: number }
+  | { readonly kind: 'forgetkept'; readonly id: number }
   /** The start-up check, if it has not run yet; a write before it runs it first. */
   | { readonly kind: 'check'; readonly id: number }
   /** The export's records of visits from one date key to another, sent in parts as they are made. */
@@ -57,6 +67,8 @@ export type FromWorker =
     }
   | { readonly kind: 'copied'; readonly id: number; readonly bytes: Uint8Array }
   | { readonly kind: 'inspected'; readonly id: number; readonly verdict: BackupVerdict }
+  /** The moment the kept register was replaced, or null when none is kept. */
+  | { readonly kind: 'kept'; readonly id: number; readonly moment: number | null }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string }
   /** A part of an export's records, sent before its request is answered. */
   | {
@@ -104,3 +116,5 @@ export function aliveLockName(workerName: string): string {
   return `${workerName}-alive`;
 }
 export const REGISTER_FILE = '/REGISTER';
+/** The register a restore replaced, kept in the pool under this name and the moment it was. */
+export const KEPT_FILE_PREFIX = '/REPLACED-';

@@ -1,18 +1,14 @@
 import { integer, text } from './columns';
-import { OUT_MARKER } from './schema';
+import { columnList, OUT_MARKER, REGISTER_TABLE, TYPED_COLUMNS, type TypedColumn } from './schema';
 import type { Row } from './sql';
 import { type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
 import type { Tx } from './transactions';
 
-/** The six columns a visitor types on the visitor form. */
-export interface VisitorFields {
-  readonly name: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly purpose: string;
-  readonly contactperson: string;
-  readonly visitorcompanyname: string;
-}
+/** The columns a visitor types on the visitor form, as `schema.ts` marks them. */
+export type VisitorFields = Readonly<Record<TypedColumn, string>>;
+
+/** Every column of a visit, in the declared order: what each read of whole visits names. */
+const VISIT = `SELECT ${columnList(REGISTER_TABLE)} FROM register`;
 
 /** One row of `register`: one visit. */
 export interface VisitorRecord extends VisitorFields {
@@ -46,18 +42,13 @@ async function records(tx: Tx, sql: string, params: readonly (string | number)[]
 
 /** The visit with this id: none or one. */
 export function readVisitorRecord(tx: Tx, registerid: number): Promise<VisitorRecord[]> {
-  return records(tx, 'SELECT * FROM register WHERE registerid = ?', [registerid]);
+  return records(tx, `${VISIT} WHERE registerid = ?`, [registerid]);
 }
 
-/** The six typed values in the order the statements name their columns. */
-const typedValues = (visitor: VisitorFields): string[] => [
-  visitor.name,
-  visitor.phone,
-  visitor.email,
-  visitor.purpose,
-  visitor.contactperson,
-  visitor.visitorcompanyname,
-];
+/** The typed values in the order the statements name their columns. */
+const typedValues = (visitor: VisitorFields): string[] =>
+  TYPED_COLUMNS.map((column) => visitor[column]);
+const TYPED_PLACES = TYPED_COLUMNS.map(() => '?').join(',');
 
 /**
  * Signs a visitor in. Date key and time text come from one moment (seconds since the epoch),
@@ -65,7 +56,7 @@ const typedValues = (visitor: VisitorFields): string[] => [
  */
 export function insertVisitor(tx: Tx, visitor: VisitorFields, moment: number): Promise<void> {
   return tx.run(
-    "INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime) VALUES(?,?,?,?,?,?,date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))",
+    `INSERT INTO register(${TYPED_COLUMNS.join(',')},registerdate,intime) VALUES(${TYPED_PLACES},date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))`,
     [...typedValues(visitor), moment, moment],
   );
 }
@@ -109,10 +100,10 @@ export async function undoSignOut(tx: Tx, signOut: SignOut): Promise<boolean> {
   return row !== undefined && integer(row, 'changed') === 1;
 }
 
-/** Corrects the six typed columns of one visit; date and times stay. */
+/** Corrects the typed columns of one visit; date and times stay. */
 export function updateVisitor(tx: Tx, registerid: number, visitor: VisitorFields): Promise<void> {
   return tx.run(
-    'UPDATE register SET name = ?, phone = ?, email = ?, purpose = ?, contactperson = ?, visitorcompanyname = ? WHERE registerid = ?',
+    `UPDATE register SET ${TYPED_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE registerid = ?`,
     [...typedValues(visitor), registerid],
   );
 }
@@ -121,7 +112,7 @@ export function updateVisitor(tx: Tx, registerid: number, visitor: VisitorFields
 export function readIn(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
   return records(
     tx,
-    'SELECT * FROM register WHERE outtime = ? AND registerdate = ? ORDER BY intime DESC, registerid DESC',
+    `${VISIT} WHERE outtime = ? AND registerdate = ? ORDER BY intime DESC, registerid DESC`,
     [OUT_MARKER, dateKey],
   );
 }
@@ -144,11 +135,10 @@ export function readStillIn(tx: Tx, moment: number): Promise<VisitorRecord[]> {
 
 /** Visitors of the given day gone out, latest departure first. */
 export function readOut(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
-  return records(
-    tx,
-    'SELECT * FROM register WHERE outtime <> ? AND registerdate = ? ORDER BY outtime DESC',
-    [OUT_MARKER, dateKey],
-  );
+  return records(tx, `${VISIT} WHERE outtime <> ? AND registerdate = ? ORDER BY outtime DESC`, [
+    OUT_MARKER,
+    dateKey,
+  ]);
 }
 
 /**
@@ -162,13 +152,10 @@ export function readDay(
   limit: number,
 ): Promise<VisitorRecord[]> {
   return after === null
-    ? records(tx, 'SELECT * FROM register WHERE registerdate = ? ORDER BY registerid LIMIT ?', [
-        dateKey,
-        limit,
-      ])
+    ? records(tx, `${VISIT} WHERE registerdate = ? ORDER BY registerid LIMIT ?`, [dateKey, limit])
     : records(
         tx,
-        'SELECT * FROM register WHERE registerdate = ? AND registerid > ? ORDER BY registerid LIMIT ?',
+        `${VISIT} WHERE registerdate = ? AND registerid > ? ORDER BY registerid LIMIT ?`,
         [dateKey, after, limit],
       );
 }

@@ -1,38 +1,151 @@
-import { TABLE_COLUMNS } from './schema';
-import type { Tx } from './transactions';
+import {
+  type ColumnShape,
+  REGISTER_TABLE,
+  SETTINGS_ID,
+  SETTINGS_TABLE,
+  TABLES,
+  type TableShape,
+} from './schema';
+import type { Row } from './sql';
 
 /** A sound SQLite file whose tables are not the register's: the app writes nothing to it. */
 export class UnreadableRegister extends Error {
   override readonly name = 'UnreadableRegister';
 }
 
-/** Each of the two tables and the date index found, with its kind and its columns, in one read. */
-const SHAPE =
-  "SELECT s.name AS tablename, s.type AS type, c.name AS columnname FROM sqlite_schema AS s LEFT JOIN pragma_table_info(s.name) AS c WHERE s.name IN ('register', 'settings', 'registerdateindex')";
+/** One read of the file being checked; the same check runs on the open register and on a backup. */
+export type ShapeRead = (sql: string) => Promise<readonly Row[]>;
+
+/** SQLite compares names without regard to ASCII case. */
+const sameName = (a: unknown, b: string): boolean =>
+  typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /**
- * Checks that each of the two tables, where it exists, is a table with every column the app
- * uses; a missing table is fine, the start-up creates it. Reads only; yields the names found.
+ * The words of a table's SQL outside quotes, brackets and comments, in capitals: enough to find
+ * a constraint keyword without mistaking a column called "check" for one.
  */
-export async function checkRegisterShape(tx: Tx): Promise<ReadonlySet<string>> {
-  const found = new Map<string, { type: string; columns: Set<string> }>();
-  for (const row of await tx.all(SHAPE)) {
-    const name = String(row.tablename);
-    const entry = found.get(name) ?? { type: String(row.type), columns: new Set<string>() };
-    if (typeof row.columnname === 'string') entry.columns.add(row.columnname);
-    found.set(name, entry);
+function sqlWords(sql: string): Set<string> {
+  const bare = sql
+    .replace(/--[^\n]*|\/\*[\s\S]*?(\*\/|$)/g, ' ')
+    .replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|`(?:[^`]|``)*`|\[[^\]]*\]/g, ' ');
+  return new Set(bare.toUpperCase().match(/[A-Z_]+/g) ?? []);
+}
+
+/** Whether the default SQLite keeps is the declared one: the bare word or the same text quoted. */
+const sameDefault = (kept: unknown, declared: string | undefined): boolean =>
+  declared === undefined ? kept === null : kept === declared || kept === `'${declared}'`;
+
+const misread = (column: string, table: string) =>
+  `its column "${column}" in the table "${table}" is not made as Lobbybook makes it, so what is stored in it would be misread`;
+
+function columnDiffers(found: Row, declared: ColumnShape): boolean {
+  return (
+    !sameName(found.type, declared.type) ||
+    Number(found.notnull) !== (declared.notNull === true ? 1 : 0) ||
+    Number(found.pk) !== (declared.primaryKey === true ? 1 : 0) ||
+    Number(found.hidden) !== 0 ||
+    !sameDefault(found.dflt_value, declared.default)
+  );
+}
+
+/** Why one table is not the app's own, or null when it is. */
+async function tableRefusal(
+  read: ShapeRead,
+  table: TableShape,
+  sql: string,
+): Promise<string | null> {
+  const name = table.name;
+  const [flags] = await read(
+    `SELECT strict, wr FROM pragma_table_list WHERE schema = 'main' AND name = '${name}' COLLATE NOCASE`,
+  );
+  const made = (how: string) =>
+    `its table "${name}" is made ${how}, which Lobbybook never does, so Lobbybook could not write to it`;
+  if (Number(flags?.strict) === 1) return made('STRICT');
+  if (Number(flags?.wr) === 1) return made('WITHOUT ROWID');
+  if (sqlWords(sql).has('CHECK')) return made('with CHECK rules');
+  const columns = await read(
+    `SELECT name, type, "notnull", dflt_value, pk, hidden FROM pragma_table_xinfo('${name}')`,
+  );
+  for (const declared of table.columns) {
+    const found = columns.find((column) => sameName(column.name, declared.name));
+    if (found === undefined) return `its table "${name}" has no column "${declared.name}"`;
+    if (columnDiffers(found, declared)) return misread(declared.name, name);
   }
-  for (const [table, wanted] of Object.entries(TABLE_COLUMNS)) {
-    const entry = found.get(table);
-    if (entry === undefined) continue;
-    if (entry.type !== 'table') {
-      throw new UnreadableRegister(`"${table}" is a ${entry.type}, not a table.`);
+  const extra = columns.find(
+    (column) =>
+      !table.columns.some((declared) => sameName(column.name, declared.name)) &&
+      (Number(column.hidden) !== 0 || (Number(column.notnull) === 1 && column.dflt_value === null)),
+  );
+  if (extra !== undefined) {
+    return `its table "${name}" has a column "${String(extra.name)}" that Lobbybook cannot fill, so Lobbybook could not write to it`;
+  }
+  const indexes = await read(`SELECT "unique", origin FROM pragma_index_list('${name}')`);
+  // An INTEGER PRIMARY KEY is the row's own number, which needs no index of its own; one that has
+  // one ("DESC", for one) is an ordinary column, which can hold text and gets no number by itself.
+  const key = table.columns.find((column) => column.primaryKey === true);
+  if (key !== undefined && indexes.some((index) => index.origin === 'pk')) {
+    return misread(key.name, name);
+  }
+  if (indexes.some((index) => Number(index.unique) === 1 && index.origin !== 'pk')) {
+    return `its table "${name}" has an index that refuses repeated values, so some of what Lobbybook writes would be refused`;
+  }
+  return null;
+}
+
+/** What the rows must hold, table by table. */
+const ROW_CHECKS: Readonly<Record<string, { readonly sql: string; readonly reason: string }[]>> = {
+  // Its ids are whole numbers by the key checked above; a visit must be in or out.
+  [REGISTER_TABLE.name]: [
+    {
+      sql: `SELECT 1 FROM ${REGISTER_TABLE.name} WHERE outtime IS NULL LIMIT 1`,
+      reason:
+        'some of its visits have neither an out time nor the mark of a visitor still in, so they would show on neither In nor Out',
+    },
+  ],
+  // One settings row, whose id is the one the app writes; none yet is fine, the start-up adds it.
+  [SETTINGS_TABLE.name]: [
+    {
+      sql: `SELECT 1 FROM ${SETTINGS_TABLE.name} WHERE typeof(settingsid) <> 'integer' OR settingsid <> ${SETTINGS_ID} OR (SELECT count(*) FROM ${SETTINGS_TABLE.name}) > 1 LIMIT 1`,
+      reason:
+        'its settings are not kept as Lobbybook keeps them, so a change of the company name would be lost',
+    },
+  ],
+};
+
+export type ShapeVerdict =
+  | { readonly kind: 'refused'; readonly reason: string }
+  /** The app's tables found; the others are missing. */
+  | { readonly kind: 'sound'; readonly found: ReadonlySet<string> };
+
+/**
+ * Whether the file's tables are the app's own: each as declared in `schema.ts` (flags, columns
+ * with their types, keys, NOT NULL and defaults; extra columns only where a sign-in can leave them
+ * empty), with rows the app reads soundly. Other tables and indexes are let be; triggers and views
+ * are not, as they would run or answer inside the app's own statements. A missing table is
+ * refused when `missing` says so, else reported for the start-up to create. Reads only.
+ */
+export async function checkShape(
+  read: ShapeRead,
+  missing: 'allowed' | 'refused',
+): Promise<ShapeVerdict> {
+  const objects = await read('SELECT type, name, sql FROM sqlite_schema');
+  const refused = (reason: string): ShapeVerdict => ({ kind: 'refused', reason });
+  if (objects.some((o) => o.type !== 'table' && o.type !== 'index')) {
+    return refused('it holds triggers or views, which a Lobbybook register never has');
+  }
+  const found = new Set<string>();
+  for (const table of TABLES) {
+    const object = objects.find((o) => o.type === 'table' && sameName(o.name, table.name));
+    if (object === undefined) {
+      if (missing === 'refused') return refused(`it has no table "${table.name}"`);
+      continue;
     }
-    const missing = wanted.filter((column) => !entry.columns.has(column));
-    if (missing.length > 0) {
-      const names = missing.map((column) => `"${column}"`).join(', ');
-      throw new UnreadableRegister(`the table "${table}" has no column ${names}.`);
+    found.add(table.name);
+    const reason = await tableRefusal(read, table, String(object.sql ?? ''));
+    if (reason !== null) return refused(reason);
+    for (const check of ROW_CHECKS[table.name] ?? []) {
+      if ((await read(check.sql)).length > 0) return refused(check.reason);
     }
   }
-  return new Set(found.keys());
+  return { kind: 'sound', found };
 }

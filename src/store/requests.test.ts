@@ -21,6 +21,9 @@ async function engineTarget() {
     fileBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     inspect: (bytes) => inspectBackup(sqlite3, bytes),
     restore: (bytes) => restoreBackup(sqlite3, db, bytes),
+    keptMoment: () => null,
+    keptBytes: () => new Uint8Array(),
+    forgetKept: () => undefined,
   };
   const count = () => executeOn(db, 'SELECT count(*) AS n FROM t', [])[0]?.n;
   const run = (sql: string) => executeOn(db, sql, []);
@@ -66,7 +69,7 @@ describe('the requests the register answers', () => {
       id: 2,
       message: 'a transaction is open',
     });
-    const restore: ToWorker = { kind: 'restore', id: 5, bytes: new Uint8Array() };
+    const restore: ToWorker = { kind: 'restore', id: 5, bytes: new Uint8Array(), keepAs: 0 };
     expect(await answerRequest(target, restore)).toEqual({
       kind: 'failed',
       id: 5,

@@ -16,7 +16,7 @@ import type { BackupVerdict } from './summary';
 /** The answers a request can get; a failure carries SQLite's own message. */
 export type RequestAnswer = Extract<
   FromWorker,
-  { kind: 'done' | 'batch' | 'copied' | 'inspected' | 'exported' | 'failed' }
+  { kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'exported' | 'failed' }
 >;
 
 /** An export's part as the worker sends it ahead of the export's answer. */
@@ -38,9 +38,17 @@ export interface RequestTarget {
   /** The bytes of the register file as they stand. */
   fileBytes(): Uint8Array;
   /** Whether a backup file's bytes are a sound register, and what it holds. */
-  inspect(bytes: Uint8Array): BackupVerdict;
-  /** Replaces the register by a backup file's bytes, whole or not at all. */
-  restore(bytes: Uint8Array): void | Promise<void>;
+  inspect(bytes: Uint8Array): BackupVerdict | Promise<BackupVerdict>;
+  /**
+   * Replaces the register by a backup file's bytes, whole or not at all, once the register it
+   * replaces is kept on the device under `keepAs`.
+   */
+  restore(bytes: Uint8Array, keepAs: number): void | Promise<void>;
+  /** The moment the kept register was replaced, or null when none is kept. */
+  keptMoment(): number | null;
+  /** The kept register's bytes; fails when none is kept. */
+  keptBytes(): Uint8Array;
+  forgetKept(): void;
 }
 
 /** The cursor an export reads with; the page numbers its own reads from 1. */
@@ -105,11 +113,18 @@ async function run(
       if (target.inTransaction()) throw new StoreError('a transaction is open');
       return { kind: 'copied', id, bytes: target.fileBytes() };
     case 'inspect':
-      return { kind: 'inspected', id, verdict: target.inspect(request.bytes) };
+      return { kind: 'inspected', id, verdict: await target.inspect(request.bytes) };
     case 'restore':
       // Written between transactions, like a copy: none may be left with half a register.
       if (target.inTransaction()) throw new StoreError('a transaction is open');
-      await target.restore(request.bytes);
+      await target.restore(request.bytes, request.keepAs);
+      return done([]);
+    case 'kept':
+      return { kind: 'kept', id, moment: target.keptMoment() };
+    case 'takekept':
+      return { kind: 'copied', id, bytes: target.keptBytes() };
+    case 'forgetkept':
+      target.forgetKept();
       return done([]);
     case 'export': {
       const total = await exportRange(target, id, request.from, request.to, send);
@@ -228,8 +243,22 @@ export function requestingDatabase(
       const answer = await send({ kind: 'export', id: nextId++, from, to }, each);
       if (answer.kind !== 'exported') throw new StoreError('the worker did not finish the export');
     },
-    restoreBackup: async (bytes) => {
-      await send({ kind: 'restore', id: nextId++, bytes });
+    restoreBackup: async (bytes, keepAs) => {
+      await send({ kind: 'restore', id: nextId++, bytes, keepAs });
+    },
+    keptMoment: async () => {
+      const answer = await send({ kind: 'kept', id: nextId++ });
+      if (answer.kind !== 'kept')
+        throw new StoreError('the worker sent no answer on the kept register');
+      return answer.moment;
+    },
+    keptBytes: async () => {
+      const answer = await send({ kind: 'takekept', id: nextId++ });
+      if (answer.kind !== 'copied') throw new StoreError('the worker sent no kept register');
+      return answer.bytes;
+    },
+    forgetKept: async () => {
+      await send({ kind: 'forgetkept', id: nextId++ });
     },
   };
 }

@@ -7,13 +7,87 @@ export const isStillIn = (outtime: string): boolean => outtime === OUT_MARKER;
 /** The out time as every screen and the export show it: "-" while the visitor is still in. */
 export const outTimeText = (outtime: string): string => (isStillIn(outtime) ? '-' : outtime);
 
+/** One column as the app makes it, in the terms `PRAGMA table_xinfo` reports. */
+export interface ColumnShape {
+  readonly name: string;
+  /** The declared type, as SQLite keeps it. */
+  readonly type: string;
+  readonly notNull?: true;
+  readonly primaryKey?: true;
+  /** The default's SQL text: a bare word is stored as that text. */
+  readonly default?: string;
+  /** A column the visitor form fills, one field each. */
+  readonly typed?: true;
+}
+
+export interface TableShape {
+  readonly name: string;
+  readonly columns: readonly ColumnShape[];
+}
+
 /**
- * The two tables, created when missing and used as found. The bare word after DEFAULT is the
- * marker itself: SQLite stores it as that text.
+ * The register's shape, the one declaration of it: the creation SQL, the check at open and at
+ * restore, the reads' column lists and the visitor form's fields all come from here. A new
+ * column goes here and, for registers made before it, into a step of `migrations.ts`.
  */
-export const CREATE_REGISTER = `CREATE TABLE IF NOT EXISTS register(registerid INTEGER NOT NULL PRIMARY KEY,name TEXT,phone TEXT,email TEXT,purpose TEXT,contactperson TEXT,visitorcompanyname TEXT,registerdate date,intime time,outtime time DEFAULT ${OUT_MARKER})`;
-export const CREATE_SETTINGS =
-  'CREATE TABLE IF NOT EXISTS settings(settingsid INTEGER NOT NULL,companyname TEXT NOT NULL)';
+export const REGISTER_TABLE = {
+  name: 'register',
+  columns: [
+    { name: 'registerid', type: 'INTEGER', notNull: true, primaryKey: true },
+    { name: 'name', type: 'TEXT', typed: true },
+    { name: 'phone', type: 'TEXT', typed: true },
+    { name: 'email', type: 'TEXT', typed: true },
+    { name: 'purpose', type: 'TEXT', typed: true },
+    { name: 'contactperson', type: 'TEXT', typed: true },
+    { name: 'visitorcompanyname', type: 'TEXT', typed: true },
+    { name: 'registerdate', type: 'date' },
+    { name: 'intime', type: 'time' },
+    { name: 'outtime', type: 'time', default: OUT_MARKER },
+  ],
+} as const satisfies TableShape;
+
+export const SETTINGS_TABLE = {
+  name: 'settings',
+  columns: [
+    { name: 'settingsid', type: 'INTEGER', notNull: true },
+    { name: 'companyname', type: 'TEXT', notNull: true },
+  ],
+} as const satisfies TableShape;
+
+/** The one settings row's id: the app reads and writes no other. */
+export const SETTINGS_ID = 1;
+
+export const TABLES: readonly TableShape[] = [REGISTER_TABLE, SETTINGS_TABLE];
+
+type Column<T extends TableShape> = T['columns'][number];
+/** The columns the visitor form fills. */
+export type TypedColumn = Extract<Column<typeof REGISTER_TABLE>, { readonly typed: true }>['name'];
+
+export const TYPED_COLUMNS: readonly TypedColumn[] = REGISTER_TABLE.columns.flatMap((column) =>
+  'typed' in column ? [column.name] : [],
+);
+
+/** A table's columns as a read names them, in the declared order. */
+export const columnList = (table: TableShape): string =>
+  table.columns.map((column) => column.name).join(', ');
+
+const columnSql = (column: ColumnShape): string =>
+  [
+    column.name,
+    column.type,
+    column.notNull === true ? 'NOT NULL' : '',
+    column.primaryKey === true ? 'PRIMARY KEY' : '',
+    column.default === undefined ? '' : `DEFAULT ${column.default}`,
+  ]
+    .filter((part) => part !== '')
+    .join(' ');
+
+/** A table as the app creates it when missing. */
+export const createTableSql = (table: TableShape): string =>
+  `CREATE TABLE IF NOT EXISTS ${table.name}(${table.columns.map(columnSql).join(',')})`;
+
+export const CREATE_REGISTER = createTableSql(REGISTER_TABLE);
+export const CREATE_SETTINGS = createTableSql(SETTINGS_TABLE);
 
 /**
  * Every list but the search reads one day or a range of days; the index finds them without a
@@ -21,27 +95,3 @@ export const CREATE_SETTINGS =
  */
 export const CREATE_REGISTERDATE_INDEX =
   'CREATE INDEX IF NOT EXISTS registerdateindex ON register(registerdate)';
-
-/**
- * The register's format, kept in SQLite's `user_version`; this one never writes it, so it is 0.
- * A later version that changes the tables raises it, and this one then refuses its backups
- * instead of misreading them.
- */
-export const REGISTER_FORMAT = 0;
-
-/** The columns of each table that the app reads and writes. */
-export const TABLE_COLUMNS = {
-  register: [
-    'registerid',
-    'name',
-    'phone',
-    'email',
-    'purpose',
-    'contactperson',
-    'visitorcompanyname',
-    'registerdate',
-    'intime',
-    'outtime',
-  ],
-  settings: ['settingsid', 'companyname'],
-} as const;

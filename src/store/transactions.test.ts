@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase } from '../testing/memoryDatabase';
 import type { RegisterDatabase } from './database';
 import { openRegister } from './openRegister';
 import { insertVisitor, readVisitorRecord } from './register';
 import { ensureSettingsRow, readSettingsRow } from './settings';
-import { createStore, NESTED, type Store, type Tx } from './transactions';
+import { createStore, NESTED, STALL_WATCH_MS, type Store, type Tx } from './transactions';
 
 const visitor = {
   name: ' Ann Lee ',
@@ -219,6 +219,39 @@ describe('the register store', () => {
     expect(await store.transaction((tx) => tx.all('SELECT 2 AS two'))).toEqual([{ two: 2 }]);
   });
 
+  it.each([
+    [
+      'after 40 awaits',
+      async () => {
+        for (let i = 0; i < 40; i += 1) await Promise.resolve();
+      },
+    ],
+    ['after a timer', () => new Promise<void>((resolve) => setTimeout(resolve, 0))],
+  ])(
+    'fails a transaction started from inside another %s, and nothing waits forever',
+    async (_, pause) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        const { store } = await openedStore();
+        const outer = store.transaction(async (tx) => {
+          await tx.all('SELECT 1');
+          await pause();
+          return store.transaction(async () => 1);
+        });
+        const settled = outer.then(
+          () => 'resolved',
+          (error: unknown) => String(error),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await vi.advanceTimersByTimeAsync(2 * STALL_WATCH_MS);
+        expect(await settled).toContain(NESTED);
+        expect(await store.transaction((tx) => tx.all('SELECT 2 AS two'))).toEqual([{ two: 2 }]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('queues a transaction started elsewhere while another is open, and runs it after', async () => {
     const { store } = await openedStore();
     const order: string[] = [];
@@ -247,13 +280,18 @@ describe('the register store', () => {
     const lost: unknown[] = [];
     const sent: string[] = [];
     const waiting: ((fails: boolean) => void)[] = [];
+    const early: boolean[] = [];
     let holding = false;
     const held: RegisterDatabase = {
       ...database,
       execute: async (sql, params) => {
         sent.push(sql);
         if (!holding || sql !== 'COMMIT') return database.execute(sql, params);
-        const fails = await new Promise<boolean>((resolve) => waiting.push(resolve));
+        // An answer given before this COMMIT came (a slow machine) is taken as it arrives.
+        const fails =
+          early.length > 0
+            ? early.shift()
+            : await new Promise<boolean>((resolve) => waiting.push(resolve));
         if (fails) throw new Error('the worker stopped');
         return database.execute(sql, params);
       },
@@ -262,7 +300,11 @@ describe('the register store', () => {
     await openRegister(store, ensureSettingsRow);
     holding = true;
     sent.length = 0;
-    const answer = (fails: boolean) => waiting.shift()?.(fails);
+    const answer = (fails: boolean) => {
+      const commit = waiting.shift();
+      if (commit === undefined) early.push(fails);
+      else commit(fails);
+    };
     return { database, store, lost, sent, answer };
   }
 

@@ -42,8 +42,15 @@ export interface Store {
   exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
-  /** Replaces the register by a backup file's bytes, whole, in its turn while no transaction is open. */
-  restoreBackup(bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the register by a backup file's bytes, whole, in its turn while no transaction is
+   * open, keeping the register it replaces on the device under the moment `keepAs`.
+   */
+  restoreBackup(bytes: Uint8Array, keepAs: number): Promise<void>;
+  /** The moment the register kept on the device was replaced, or null when none is kept. */
+  keptMoment(): Promise<number | null>;
+  keptBytes(): Promise<Uint8Array>;
+  forgetKept(): Promise<void>;
 }
 
 export const NESTED =
@@ -54,6 +61,21 @@ export const NESTED =
  * the transaction's own work: enough for the work's awaits through a few helpers to resume.
  */
 const WORK_TICKS = 32;
+
+/**
+ * How often a call queued behind a transaction's work looks whether that work still moves. The
+ * app's works await only their own statements, so a work with none in flight and none begun or
+ * answered over a whole look is awaiting something queued behind it: the call is failed as
+ * nested, which ends the wait on both sides.
+ */
+export const STALL_WATCH_MS = 1000;
+
+/** A transaction's work as the stall watch sees it. */
+interface RunningWork {
+  /** Statements begun and answered so far. */
+  moves: number;
+  inFlight: number;
+}
 
 /** What a turn in the queue gave its caller, and when the next turn may start. */
 interface Turn<T> {
@@ -81,6 +103,8 @@ export function createStore(
    * statements answers (each answer comes in a task of its own), so those spans are marked.
    */
   let inWork = false;
+  /** The work of the transaction whose turn it is, while it runs. */
+  let running: RunningWork | null = null;
   let marks = 0;
   const unmark = () => {
     marks += 1;
@@ -102,10 +126,13 @@ export function createStore(
   async function runTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<Turn<T>> {
     let failed: unknown = null;
     let open = true;
+    const moving: RunningWork = { moves: 0, inFlight: 0 };
     const guarded = async <R>(step: () => Promise<R>): Promise<R> => {
       if (failed !== null) throw failed;
       if (!open) throw new StoreError('statement queued after its transaction ended');
       unmark();
+      moving.moves += 1;
+      moving.inFlight += 1;
       try {
         const result = await step();
         if (open) markForTicks();
@@ -113,6 +140,9 @@ export function createStore(
       } catch (error) {
         failed = error;
         throw error;
+      } finally {
+        moving.moves += 1;
+        moving.inFlight -= 1;
       }
     };
     const all = (sql: string, params: readonly SqlValue[] = []): Promise<Row[]> =>
@@ -147,17 +177,20 @@ export function createStore(
 
     connection.begin();
     let result: T;
+    running = moving;
     try {
       result = await startWork(work, tx);
       // A failed statement whose rejection the work swallowed still fails the transaction.
       if (failed !== null) throw failed;
     } catch (error) {
       open = false;
+      running = null;
       unmark();
       await rollback(error);
       throw error;
     }
     open = false;
+    running = null;
     unmark();
     const wrote = connection.wrote();
     const commit = connection.execute('COMMIT', []);
@@ -207,13 +240,49 @@ export function createStore(
   function inTurn<T>(turn: () => Promise<Turn<T>>): Promise<T> {
     // Queued behind the transaction whose work is calling, it would wait for that work forever.
     if (inWork) return Promise.reject(new StoreError(NESTED));
-    const taken = tail.then(turn);
+    let begun = false;
+    let cancelled: StoreError | null = null;
+    const taken = tail.then(() => {
+      if (cancelled !== null) throw cancelled;
+      begun = true;
+      return turn();
+    });
     // The queue keeps no result: an export's whole text must not outlive its transaction.
     tail = taken.then(
       ({ ends }) => ends,
       () => undefined,
     );
-    return taken.then(({ result }) => result);
+    const result = taken.then(({ result }) => result);
+    if (running === null) return result;
+    return new Promise<T>((resolve, reject) => {
+      let watched: RunningWork | null = null;
+      let moves = 0;
+      const watch = setInterval(() => {
+        if (begun) {
+          clearInterval(watch);
+          return;
+        }
+        if (running === null) return;
+        if (running !== watched || running.inFlight > 0 || running.moves !== moves) {
+          watched = running;
+          moves = running.moves;
+          return;
+        }
+        cancelled = new StoreError(NESTED);
+        clearInterval(watch);
+        reject(cancelled);
+      }, STALL_WATCH_MS);
+      result.then(
+        (value) => {
+          clearInterval(watch);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearInterval(watch);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** A turn that ends when its call has answered. */
@@ -228,6 +297,9 @@ export function createStore(
     copyFile: () => inTurn(whole(() => connection.copyFile())),
     exportRange: (from, to, each) => inTurn(whole(() => connection.exportRange(from, to, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
-    restoreBackup: (bytes) => inTurn(whole(() => connection.restoreBackup(bytes))),
+    restoreBackup: (bytes, keepAs) => inTurn(whole(() => connection.restoreBackup(bytes, keepAs))),
+    keptMoment: () => connection.keptMoment(),
+    keptBytes: () => connection.keptBytes(),
+    forgetKept: () => inTurn(whole(() => connection.forgetKept())),
   };
 }

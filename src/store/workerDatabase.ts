@@ -111,6 +111,7 @@ export function startWorkerDatabase(): WorkerDatabase {
       case 'batch':
       case 'copied':
       case 'inspected':
+      case 'kept':
       case 'exported':
       case 'failed': {
         const call = pending.get(message.id);

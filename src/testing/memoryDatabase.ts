@@ -1,14 +1,17 @@
-import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { inspectBackup, openImageWith, restoreBackup } from '../store/backupFile';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadImage, openImageWith } from '../store/backupFile';
 import type { RegisterDatabase } from '../store/database';
-import { createCursors, executeOn, hasWritten, runOn } from '../store/engine';
+import { executeOn } from '../store/engine';
 import type { ExportPart } from '../store/exportCsv';
-import { RefusedRegister } from '../store/fileHeader';
-import type { ToWorker } from '../store/protocol';
-import { answerRequest, type RequestTarget, requestingDatabase, settle } from '../store/requests';
+import { passesQuickCheck } from '../store/fileCheck';
+import { type RefusedFile, RefusedRegister } from '../store/fileHeader';
+import type { FromWorker, ToWorker } from '../store/protocol';
+import { type RequestAnswer, requestingDatabase, settle } from '../store/requests';
 import type { Row, SqlValue } from '../store/sql';
+import { StoreError } from '../store/sql';
+import { createWorkerCore, type RegisterFile } from '../store/workerCore';
 
-/** The same engine on an in-memory database, for tests in Node. */
+/** The worker's own core on an in-memory database, for tests in Node. */
 export interface MemoryDatabase extends RegisterDatabase {
   /** Runs a statement outside any app transaction: fixtures and checks in tests. */
   direct(sql: string, params?: readonly SqlValue[]): Row[];
@@ -16,10 +19,14 @@ export interface MemoryDatabase extends RegisterDatabase {
   failOn(fragment: string | null): void;
   /** How many prepared statements are not finalised. */
   openStatements(): number;
-  /** Makes the start-up check find the register damaged, as a file SQLite cannot read soundly. */
+  /** Damages the file so that SQLite's start-up check finds it unsound; it still reads. */
   damage(): void;
+  /** Removes the storage under the register, as a browser clearing the site's data does. */
+  removeStorage(): void;
   /** How many times the start-up check has run (it runs once, or never before a failure). */
   readonly checks: number;
+  /** The bytes of the register file, as the next start would find them. */
+  fileBytes(): Uint8Array;
 }
 
 /** Each answer comes in a task of its own, as the worker's answers do. */
@@ -33,71 +40,145 @@ export async function openImage(bytes: Uint8Array): Promise<Database> {
   return openImageWith(await memoryEngine, bytes);
 }
 
-/** The register in memory, reached by the very requests and rules the worker answers. */
-export async function createMemoryDatabase(): Promise<MemoryDatabase> {
-  const sqlite3 = await memoryEngine;
-  const db: Database = new sqlite3.oo1.DB(':memory:', 'c');
+/** Header bytes 32 to 35: the first page of the free list. */
+const FREELIST_TRUNK = 32;
+
+/** The register file in memory: one connection, whose statements can be made to fail. */
+function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
   let failing: string | null = null;
-  const check = (sql: string) => {
-    if (failing !== null && sql.includes(failing)) throw new Error(`injected failure: ${sql}`);
+  class FailingDb extends sqlite3.oo1.DB {
+    override prepare(sql: Parameters<Database['prepare']>[0]) {
+      if (failing !== null && String(sql).includes(failing)) {
+        throw new Error(`injected failure: ${String(sql)}`);
+      }
+      return super.prepare(sql);
+    }
+  }
+  let current: Database = new FailingDb(':memory:', 'c');
+  const load = (db: Database, bytes: Uint8Array) => loadImage(sqlite3, db, bytes);
+  if (found !== null) load(current, found);
+  const bytes = () => sqlite3.capi.sqlite3_js_db_export(current);
+  let kept: { readonly moment: number; readonly bytes: Uint8Array } | null = null;
+  const file: RegisterFile = {
+    keptMoment: () => kept?.moment ?? null,
+    keptBytes() {
+      if (kept === null) throw new Error('no replaced register is kept');
+      return kept.bytes.slice();
+    },
+    keep(replaced, moment) {
+      kept = { moment, bytes: replaced.slice() };
+    },
+    forgetKept() {
+      kept = null;
+    },
+    // One connection stands for the file: what a test puts in it is what the worker opens.
+    open: () => current,
+    bytes,
+    overwrite(replacement) {
+      current = new FailingDb(':memory:', 'c');
+      load(current, replacement);
+    },
   };
-  const cursors = createCursors(() => db);
-  let damaged = false;
-  let checked = false;
+  return {
+    file,
+    db: () => current,
+    failOn(fragment: string | null) {
+      failing = fragment;
+    },
+    /** A free list that starts on a page past the file's end: reads go on, the check fails. */
+    damage() {
+      const damaged = bytes().slice();
+      new DataView(damaged.buffer).setUint32(FREELIST_TRUNK, 0xffff);
+      load(current, damaged);
+    },
+  };
+}
+
+/**
+ * The register in memory, answered by the worker's own core, as the page's requests reach it;
+ * `found` is the file the device holds, when not a new one.
+ */
+export async function createMemoryDatabase(
+  found: Uint8Array | null = null,
+): Promise<MemoryDatabase> {
+  const sqlite3 = await memoryEngine;
+  const memory = memoryFile(sqlite3, found);
+  let there = true;
   let checks = 0;
-  /** The start-up check, once, as the worker runs it. */
-  const checkOnce = () => {
-    if (checked) return;
-    checks += 1;
-    if (damaged) throw new RefusedRegister('damaged');
-    checked = true;
+  let refused: RefusedFile | null = null;
+  const pending = new Map<number, (answer: RequestAnswer) => void>();
+  const partTakers = new Map<number, (part: ExportPart) => void>();
+  const post = (message: FromWorker) => {
+    switch (message.kind) {
+      case 'refused':
+        refused = message.file;
+        return;
+      case 'exportpart': {
+        const take = partTakers.get(message.id);
+        if (take === undefined) throw new StoreError("nobody takes this export's parts");
+        take(message);
+        return;
+      }
+      case 'done':
+      case 'batch':
+      case 'copied':
+      case 'inspected':
+      case 'kept':
+      case 'exported':
+      case 'failed':
+        pending.get(message.id)?.(message);
+        pending.delete(message.id);
+        partTakers.delete(message.id);
+        return;
+      default:
+    }
   };
-  // As in the worker, a statement that may write runs the start-up check first.
-  const checkFirst = (statement: PreparedStatement) => {
-    if (sqlite3.capi.sqlite3_stmt_readonly(statement) === 0) checkOnce();
-  };
-  const target: RequestTarget = {
-    open: () => undefined,
-    check: checkOnce,
-    execute: (sql, params) => {
-      check(sql);
-      return runOn(db, sqlite3.capi.sqlite3_get_autocommit(db) !== 0, sql, params, checkFirst);
-    },
-    cursors: {
-      next: (cursor, sql, params, size) => {
-        check(sql);
-        return cursors.next(cursor, sql, params, size);
+  const core = createWorkerCore(
+    {
+      supported: () => true,
+      holdAlive: async () => undefined,
+      holdRegister: async () => undefined,
+      startEngine: async () => sqlite3,
+      installStorage: async () => ({
+        file: memory.file,
+        storage: { stillThere: async () => there },
+      }),
+      passesCheck: (db) => {
+        checks += 1;
+        return passesQuickCheck(db);
       },
-      close: (cursor) => cursors.close(cursor),
     },
-    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
-    wrote: () => hasWritten(sqlite3, db),
-    fileBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
-    inspect: (bytes) => inspectBackup(sqlite3, bytes),
-    restore: (bytes) => restoreBackup(sqlite3, db, bytes),
-  };
+    post,
+  );
+  await core.boot();
   // Statements answer in a later task, as the worker's do; opening and copying at once.
   const send = async (request: ToWorker, onPart?: (part: ExportPart) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
-    const answer = await answerRequest(target, request, onPart);
+    const answered = new Promise<RequestAnswer>((resolve) => pending.set(request.id, resolve));
+    if (onPart !== undefined) partTakers.set(request.id, onPart);
+    void core.receive(request);
+    const answer = await answered;
     // The worker tells the page of a refused register before the request it failed.
-    if (answer.kind === 'failed' && damaged && checks > 0) throw new RefusedRegister('damaged');
+    if (answer.kind === 'failed' && refused !== null) throw new RefusedRegister(refused);
     return settle(answer);
   };
+  // Opened at once, so a test may read and export before its app's start-up opens it too.
+  await send({ kind: 'open', id: 0 });
   return {
     ...requestingDatabase(send),
-    damage() {
-      damaged = true;
+    damage: memory.damage,
+    removeStorage() {
+      there = false;
     },
     get checks() {
       return checks;
     },
-    direct: (sql, params = []) => executeOn(db, sql, params),
-    failOn(fragment) {
-      failing = fragment;
-    },
+    fileBytes: memory.file.bytes,
+    direct: (sql, params = []) => executeOn(memory.db(), sql, params),
+    failOn: memory.failOn,
     openStatements() {
       let count = 0;
+      const db = memory.db();
       for (let at = sqlite3.capi.sqlite3_next_stmt(db, 0); at !== 0; ) {
         count += 1;
         at = sqlite3.capi.sqlite3_next_stmt(db, at);

@@ -41,8 +41,12 @@ export interface TestApp {
 /** Local noon of 5 January 2014 in the zone the tests run in. */
 export const TEST_NOW = new Date(2014, 0, 5, 12, 0, 0).getTime();
 
-export async function createTestApp(now: number = TEST_NOW): Promise<TestApp> {
-  const database = await createMemoryDatabase();
+/** `registerFile`: the register file the device holds, when not a new one. */
+export async function createTestApp(
+  now: number = TEST_NOW,
+  registerFile: Uint8Array | null = null,
+): Promise<TestApp> {
+  const database = await createMemoryDatabase(registerFile);
   const services = {
     bridge: new MemoryBridge(),
     clock: new MemoryClock(now),

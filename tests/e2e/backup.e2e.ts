@@ -14,7 +14,9 @@ const visits = Array.from({ length: 120 }, (_, i) => ({
   contactperson: i % 2 === 0 ? '' : `Host ${i}`,
 }));
 
-const backupName = () => `Lobbybook backup ${todayDateKey(Date.now())}.sqlite3`;
+/** The backup's name: today's date and the time of day the copy was taken. */
+const backupName = () =>
+  new RegExp(`^Lobbybook backup ${todayDateKey(Date.now())} \\d{2}-\\d{2}\\.sqlite3$`);
 
 test('a backup downloads a copy that SQLite opens whole, with every visit, and the note keeps its moment', async ({
   page,
@@ -33,7 +35,7 @@ test('a backup downloads a copy that SQLite opens whole, with every visit, and t
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Back up the register' }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe(backupName());
+  expect(file.suggestedFilename()).toMatch(backupName());
   const path = testInfo.outputPath('backup.sqlite3');
   await file.saveAs(path);
   const db = await openImage(new Uint8Array(readFileSync(path)));
@@ -44,7 +46,9 @@ test('a backup downloads a copy that SQLite opens whole, with every visit, and t
 
   const note = /^Last backup: \d{1,2} [A-Z][a-z]+ \d{4} at \d{2}:\d{2}\.$/;
   await expect(page.locator('#lastbackup')).toHaveText(note);
-  await expect(page.locator('#backupmsg')).toHaveText(`The backup was saved as "${backupName()}".`);
+  await expect(page.locator('#backupmsg')).toHaveText(
+    `The backup "${file.suggestedFilename()}" was offered as a download.`,
+  );
   await page.screenshot({ path: shotPath('safety/about-backup-1024.png'), fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: shotPath('safety/about-backup-390.png'), fullPage: true });
@@ -67,9 +71,13 @@ test('where files can be shared, the backup goes to the share sheet', async ({ p
   });
   await openAbout(page);
   await page.getByRole('button', { name: 'Back up the register' }).click();
-  await expect(page.locator('#backupmsg')).toHaveText(/^The backup was saved as/);
+  await expect(page.locator('#backupmsg')).toHaveText(/^The backup ".+" was shared\.$/);
   const shared = await page.evaluate(() => Reflect.get(window, 'shared'));
   expect(shared).toEqual([
-    { name: backupName(), type: 'application/vnd.sqlite3', size: expect.any(Number) },
+    {
+      name: expect.stringMatching(backupName()),
+      type: 'application/vnd.sqlite3',
+      size: expect.any(Number),
+    },
   ]);
 });

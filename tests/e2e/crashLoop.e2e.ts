@@ -3,13 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { SETTLE_MS } from '../../src/ui/rowMoves';
-import { type CrashableBrowser, sleep, startCrashableBrowser } from './helpers/crashableBrowser';
+import {
+  type CrashableBrowser,
+  killLeftBrowsers,
+  sleep,
+  startCrashableBrowser,
+} from './helpers/crashableBrowser';
 import { registerAfterKill, seedVisits } from './helpers/registerFile';
 import { sequence } from './helpers/sequence';
 import { mouseSwipe } from './helpers/swipe';
 import { submitVisit } from './helpers/visitForm';
 import { VisitLedger } from './helpers/visitLedger';
 import type { Row } from './helpers/workerHarness';
+
+// However a test ends, even by its time running out, no browser of its own outlives it.
+test.afterEach(killLeftBrowsers);
 
 /** Kills of the browser; `npm run soak` raises it. */
 const KILLS = Number(process.env.CRASH_KILLS ?? 3);

@@ -30,12 +30,12 @@ test('a damaged register is left unwritten, with a notice and a copy to keep', a
   await page.getByRole('button', { name: 'Save a copy of the damaged register' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(
-    /^Lobbybook damaged register \d{4}-\d{2}-\d{2}\.sqlite3$/,
+    /^Lobbybook damaged register \d{4}-\d{2}-\d{2} \d{2}-\d{2}\.sqlite3$/,
   );
   const saved = testInfo.outputPath('copy.sqlite3');
   await file.saveAs(saved);
   expect(readFileSync(saved).equals(damaged)).toBe(true);
-  await expect(page.getByRole('status')).toHaveText(/^A copy was saved as "Lobbybook damaged/);
+  await expect(page.getByRole('status')).toHaveText(/^A copy, "Lobbybook damaged/);
 
   await page.close();
   expect((await registerBytes(context)).equals(damaged)).toBe(true);

@@ -108,7 +108,7 @@ const foreignFiles: {
   {
     what: 'whose register table has no email column',
     title: 'Lobbybook cannot read this register',
-    detail: /the table "register" has no column "email"/,
+    detail: /its table "register" has no column "email"/,
     place: (page) =>
       onRegister(page.context(), [
         { sql: `CREATE TABLE register${TABLE_COLUMNS.replace('email TEXT,', '')}` },
@@ -119,7 +119,7 @@ const foreignFiles: {
   {
     what: 'whose register is a view',
     title: 'Lobbybook cannot read this register',
-    detail: /"register" is a view, not a table/,
+    detail: /it holds triggers or views, which a Lobbybook register never has/,
     place: (page) =>
       onRegister(page.context(), [
         { sql: `CREATE TABLE visits${TABLE_COLUMNS}` },

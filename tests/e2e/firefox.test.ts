@@ -1,10 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { longDateOf, todayDateKey, todayLongDate } from '../../src/calendar/dates';
 import { openImage } from '../../src/testing/memoryDatabase';
+import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
 import { axeViolations } from './helpers/axe';
 import { utf8WithMark } from './helpers/exportFile';
@@ -224,8 +225,11 @@ describe('in Firefox', () => {
     await choose(page, 'About', 'aboutpage');
     await seeText(page, '#aboutpage .about-data p', new RegExp(escaped(KEPT)));
     await tap(page, button('#aboutpage', 'Back up the register'));
-    const name = `Lobbybook backup ${todayDateKey(Date.now())}.sqlite3`;
-    await seeText(page, '#backupmsg', `The backup was saved as "${name}".`);
+    const told = new RegExp(
+      `^The backup "(Lobbybook backup ${todayDateKey(Date.now())} \\d{2}-\\d{2}\\.sqlite3)" was offered as a download\\.$`,
+    );
+    await seeText(page, '#backupmsg', told);
+    const name = told.exec((await textOf(page, '#backupmsg')) ?? '')?.[1] ?? '';
     const db = await openImage(new Uint8Array(await downloaded(browser, name)));
     try {
       expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
@@ -365,6 +369,36 @@ describe('in Firefox', () => {
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Offline Visitor');
     await seeNames(page, 'inlist', ['Offline Visitor']);
+  });
+
+  it('restores a backup, keeping the register it replaced, and puts that one back', async () => {
+    const home = newHome();
+    const backup = join(home, 'other.sqlite3');
+    writeFileSync(backup, await registerImage({ companyname: 'Someone Else' }));
+    const { page } = await firefox(home);
+    await openApp(page);
+    await choose(page, 'In', 'inpage');
+    await signIn(page, 'Kept Visitor');
+    await choose(page, 'About', 'aboutpage');
+    const input = await page.waitForSelector('#aboutpage input[type="file"]');
+    if (input === null) throw new Error('no file input on About');
+    await input.uploadFile(backup);
+    const restore = button('#restoredialog', 'Restore');
+    await tap(page, restore);
+    await seeText(page, '#dashboardcompanynametxt', 'Someone Else');
+    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+
+    await choose(page, 'About', 'aboutpage');
+    await tap(
+      page,
+      button('#aboutpage', `Put back the register replaced on ${todayLongDate(Date.now())}`),
+    );
+    await tap(page, restore);
+    await seeText(page, '#dashboardcompanynametxt', 'Company Name');
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await choose(page, 'In', 'inpage');
+    await seeNames(page, 'inlist', ['Kept Visitor']);
   });
 
   it('passes the accessibility check on New Visitor, Export and About', async () => {

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/calendar/dates';
+import { hostileRegisters } from '../../src/testing/hostileRegisters';
 import { overwritten, registerImage } from '../../src/testing/testImages';
 import { choose, openAbout, openApp } from './helpers/app';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
@@ -15,7 +16,7 @@ const visits = Array.from({ length: 150 }, (_, i) => ({
   contactperson: i % 2 === 0 ? '' : `Host "${i}"`,
   visitorcompanyname: i % 4 === 0 ? '' : `Firm ${i % 7}`,
 }));
-const backupName = `Lobbybook backup ${today}.sqlite3`;
+const copyName = new RegExp(`^Lobbybook before restore ${today} \\d{2}-\\d{2}\\.sqlite3$`);
 
 /** Chooses a file with the system's picker, as "Restore from a backup" opens it. */
 async function chooseBackup(
@@ -85,12 +86,11 @@ test('a backup made on one device restores on another, whole', async ({
 
   const copy = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Restore' }).click();
-  expect((await copy).suggestedFilename()).toBe(backupName);
+  const copied = (await copy).suggestedFilename();
+  expect(copied).toMatch(copyName);
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Harbour Lane Ltd');
-  await expect(page.getByRole('alertdialog')).toHaveText(
-    new RegExp(
-      `^The register was restored from "backup.sqlite3". The register it replaced was saved as "${backupName}".`,
-    ),
+  await expect(page.getByRole('alertdialog')).toContainText(
+    `The register was restored from "backup.sqlite3". The register it replaced, "${copied}", was offered as a download and is kept on this device until your next backup.`,
   );
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await whatTheAppShows(page)).toEqual(shownBefore);
@@ -113,6 +113,9 @@ test('a file that is not a sound register is refused, and the register stays as 
     ['settings only.sqlite3', await registerImage({ after: ['DROP TABLE register'] })],
     ['damaged.sqlite3', overwritten(sound, 2 * 4096, 4096)],
     ['newer.sqlite3', await registerImage({ visits, after: ['PRAGMA user_version = 2'] })],
+    ...(await hostileRegisters()).map(
+      ({ what, bytes, reason }) => [`${what}.sqlite3`, bytes, reason] as const,
+    ),
   ] as const;
 
   const page = await context.newPage();
@@ -121,7 +124,7 @@ test('a file that is not a sound register is refused, and the register stays as 
     downloads += 1;
   });
   await openAbout(page);
-  for (const [name, bytes] of files) {
+  for (const [name, bytes, reason] of files) {
     await chooseBackup(page, {
       name,
       mimeType: 'application/octet-stream',
@@ -129,6 +132,7 @@ test('a file that is not a sound register is refused, and the register stays as 
     });
     const box = page.getByRole('alertdialog');
     await expect(box).toContainText(`"${name}" is not a Lobbybook register`);
+    if (reason !== undefined) await expect(box).toContainText(reason);
     await expect(box).toContainText('the register on this device is unchanged');
     if (name === 'newer.sqlite3') {
       await page.screenshot({ path: shotPath('17/refused-1024.png') });
@@ -166,7 +170,7 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
   const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('#restoremsg')).toHaveText(
-    'Nothing was restored: the copy of the register on this device was not saved, so it stays as it was.',
+    'Nothing was restored: the copy of the register on this device was cancelled, so the register stays as it was.',
   );
   await expect(dialog).toBeHidden();
   await page.screenshot({ path: shotPath('17/about-1024.png'), fullPage: true });
@@ -174,4 +178,54 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
   await page.screenshot({ path: shotPath('17/about-390.png'), fullPage: true });
   await page.close();
   expect((await registerBytes(context)).equals(before)).toBe(true);
+});
+
+test('a restore in a browser that refuses downloads keeps the replaced register, which can be put back', async ({
+  browser,
+}, testInfo) => {
+  const context = await browser.newContext({ acceptDownloads: false });
+  try {
+    await seedVisits(context, visits.slice(0, 8));
+    await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Harbour Lane Ltd')" }]);
+    const stored = await allOf(context);
+    const path = testInfo.outputPath('other.sqlite3');
+    writeFileSync(path, await registerImage({ visits, companyname: 'Someone Else' }));
+
+    const page = await context.newPage();
+    await openAbout(page);
+    await chooseBackup(page, path);
+    const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Someone Else');
+    const box = page.getByRole('alertdialog');
+    await expect(box).toContainText('is kept on this device until your next backup');
+    await box.getByRole('button', { name: 'OK' }).click();
+
+    await choose(page, 'About', 'aboutpage');
+    const replacedOn = `the register replaced on ${longDate(today)}`;
+    await expect(page.locator('#keptnote')).toHaveText(
+      `The register replaced on ${longDate(today)} is kept on this device until your next backup.`,
+    );
+    await page.screenshot({ path: shotPath('safety/about-kept-1024.png'), fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: shotPath('safety/about-kept-390.png'), fullPage: true });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.getByRole('button', { name: `Put back ${replacedOn}` }).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.restore-file')).toHaveText(`Kept on this device: ${replacedOn}`);
+    await expect(dialog.locator('tbody tr').last()).toHaveText(
+      'Company nameHarbour Lane LtdSomeone Else',
+    );
+    await page.screenshot({ path: shotPath('safety/putback-dialog-1024.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: shotPath('safety/putback-dialog-390.png') });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Harbour Lane Ltd');
+    await expect(box).toContainText(`The register was restored from ${replacedOn}.`);
+    await page.close();
+    expect(await allOf(context)).toEqual(stored);
+  } finally {
+    await context.close();
+  }
 });

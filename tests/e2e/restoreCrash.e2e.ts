@@ -5,7 +5,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openImage } from '../../src/testing/memoryDatabase';
 import { registerImage } from '../../src/testing/testImages';
 import { choose } from './helpers/app';
-import { sleep, startCrashableBrowser } from './helpers/crashableBrowser';
+import { killLeftBrowsers, sleep, startCrashableBrowser } from './helpers/crashableBrowser';
 import {
   CREATE_TABLES,
   onRegister,
@@ -13,6 +13,9 @@ import {
   storedFileNames,
   visitInserts,
 } from './helpers/registerFile';
+
+// However a test ends, even by its time running out, no browser of its own outlives it.
+test.afterEach(killLeftBrowsers);
 
 /** Kills of the browser during restores; `npm run soak` raises it. */
 const KILLS = Number(process.env.RESTORE_KILLS ?? 10);
@@ -63,8 +66,18 @@ async function knownRegisters(dir: string): Promise<Known[]> {
   );
 }
 
-/** Opens the app on the register it holds, chooses `next` to restore and answers its Restore button. */
-async function offerRestore(page: Page, baseURL: string, holds: Known, next: Known) {
+/**
+ * Opens the app on the register it holds and offers `next`: chosen as a file, or, with `putBack`,
+ * as the register the last restore replaced (which is `next` unless a kill fell between its
+ * keeping and its replacing); answers the dialog's Restore button.
+ */
+async function offerRestore(
+  page: Page,
+  baseURL: string,
+  holds: Known,
+  next: Known,
+  putBack = false,
+) {
   await page.goto(baseURL);
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText(holds.company);
   // A restore that finished before the last kill says so once, at this start.
@@ -72,9 +85,13 @@ async function offerRestore(page: Page, baseURL: string, holds: Known, next: Kno
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   }
   await choose(page, 'About', 'aboutpage');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Restore from a backup' }).click();
-  await (await chooser).setFiles(next.path);
+  if (putBack) {
+    await page.locator('#putbackbtn').click();
+  } else {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Restore from a backup' }).click();
+    await (await chooser).setFiles(next.path);
+  }
   return page
     .getByRole('dialog', { name: 'Restore from a backup' })
     .getByRole('button', { name: 'Restore' });
@@ -105,7 +122,7 @@ async function notedUnload(page: Page): Promise<{ at: number; pageMs: number }> 
   return { at: Number(at), pageMs: Number(pageMs) };
 }
 
-test('a restore killed at any moment leaves the old register whole or the new one whole', async ({
+test('a restore or a put-back killed at any moment leaves the old register whole or the new one whole', async ({
   baseURL,
 }) => {
   test.setTimeout(60_000 + KILLS * 30_000);
@@ -160,18 +177,26 @@ test('a restore killed at any moment leaves the old register whole or the new on
         if (round === KILLS) break;
         const page = await browser.context.newPage();
         if (round === 0) {
-          // One whole restore first, to time it; the kills then fall across one.
-          const button = await offerRestore(page, baseURL, first, second);
-          const sent = Date.now();
-          await pressNoted(button);
-          await expect(page.locator('#dashboardcompanynametxt')).toHaveText(second.company);
-          const unload = await notedUnload(page);
-          restoreMs = unload.at - sent;
-          pageMs = unload.pageMs;
-          holds = second;
+          // Two whole restores first, a file's then a put-back, with a register kept before each
+          // from then on as in the rounds that follow; the slower sets the time the kills fall across.
+          for (const [from, to, putBack] of [
+            [first, second, false],
+            [second, first, true],
+          ] as const) {
+            const button = await offerRestore(page, baseURL, from, to, putBack);
+            const sent = Date.now();
+            await pressNoted(button);
+            await expect(page.locator('#dashboardcompanynametxt')).toHaveText(to.company);
+            const unload = await notedUnload(page);
+            if (unload.at - sent > restoreMs) {
+              restoreMs = unload.at - sent;
+              pageMs = unload.pageMs;
+            }
+          }
         }
         const target = holds === first ? second : first;
-        const button = await offerRestore(page, baseURL, holds, target);
+        // Every other kill falls in a put-back of the register the last restore replaced.
+        const button = await offerRestore(page, baseURL, holds, target, round % 2 === 1);
         void pressNoted(button).catch(() => undefined);
         await sleep(killDelay(round, restoreMs));
         await browser.kill();
@@ -184,7 +209,7 @@ test('a restore killed at any moment leaves the old register whole or the new on
   }
   test.info().annotations.push({
     type: 'figures',
-    description: `${KILLS} kills during restores (a whole restore took ${Math.round(restoreMs)} ms from the test's press, ${Math.round(pageMs)} ms of it in the page) survived: ${outcomes.old} left the old register whole, ${outcomes.new} the new one whole; after ${outcomes.journals} of them a journal was found beside the register (a write cut off, which the next open rolled back or found already done); never a mix, never none`,
+    description: `${KILLS} kills during restores and put-backs (a whole restore took ${Math.round(restoreMs)} ms from the test's press, ${Math.round(pageMs)} ms of it in the page) survived: ${outcomes.old} left the old register whole, ${outcomes.new} the new one whole; after ${outcomes.journals} of them a journal was found beside the register (a write cut off, which the next open rolled back or found already done); never a mix, never none`,
   });
   console.log(test.info().annotations.at(-1)?.description);
 });

@@ -5,11 +5,13 @@ import { launch } from '../../app/launch';
 import { RunningVersion, UpdateNote } from '../../app/UpdateNote';
 import { useFocusBack } from '../../ui/focusBack';
 import { backupbtn } from './backup';
+import { keptName } from './kept';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import { NolvaneLogo } from './NolvaneLogo';
 import { loadURL } from './operations';
 import { RestoreButton } from './RestoreButton';
 import { RestoreDialog } from './RestoreDialog';
+import { putbackbtn, removekeptbtn } from './restore';
 
 const STORAGE_NOTES: Readonly<Record<StorageKeeping, string>> = {
   asking: 'Lobbybook is asking this browser to keep its storage.',
@@ -42,6 +44,38 @@ function SiteBlock({
 }
 
 const ABOUT = { kind: 'about' } as const;
+
+/** The register a restore replaced, while it is kept: put it back, or remove it. */
+function KeptRegister() {
+  const app = useApp();
+  const { kept, restoring, backingup } = app.models.settings;
+  const moment = kept.value;
+  if (moment === null) return null;
+  const busy = restoring.value || backingup.value;
+  return (
+    <>
+      <p id="keptnote">{keptName(moment, true)} is kept on this device until your next backup.</p>
+      <button
+        id="putbackbtn"
+        type="button"
+        class="text-button secondary about-backup"
+        disabled={busy}
+        onClick={() => launch(app, putbackbtn(app))}
+      >
+        Put back {keptName(moment)}
+      </button>
+      <button
+        id="removekeptbtn"
+        type="button"
+        class="text-button secondary about-backup"
+        disabled={busy}
+        onClick={() => removekeptbtn(app)}
+      >
+        Remove {keptName(moment)}
+      </button>
+    </>
+  );
+}
 
 export function AboutBody() {
   const app = useApp();
@@ -93,6 +127,7 @@ export function AboutBody() {
         <p id="restoremsg" class="about-backup-outcome">
           {settings.restoremsg.value}
         </p>
+        <KeptRegister />
         <RestoreDialog />
       </section>
     </div>

@@ -3,6 +3,7 @@ import { launch } from '../../app/launch';
 import { longDate } from '../../calendar/dates';
 import type { RegisterSummary } from '../../store/summary';
 import { ModalDialog } from '../../ui/ModalDialog';
+import { keptName } from './kept';
 import { restorebtn, restorecancelbtn } from './restore';
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -44,13 +45,16 @@ export function RestoreDialog() {
       {offer !== null && (
         <>
           <p class="restore-file">
-            File: <span class="restore-file-name">{offer.fileName}</span>
+            {offer.source.kind === 'file' ? 'File: ' : 'Kept on this device: '}
+            <span class="restore-file-name">
+              {offer.source.kind === 'file' ? offer.source.name : keptName(offer.source.moment)}
+            </span>
           </p>
           <table class="restore-figures">
             <thead>
               <tr>
                 <td />
-                <th scope="col">In the file</th>
+                <th scope="col">{offer.source.kind === 'file' ? 'In the file' : 'Kept copy'}</th>
                 <th scope="col">On this device now</th>
               </tr>
             </thead>
@@ -66,13 +70,13 @@ export function RestoreDialog() {
           </table>
           <p>
             {offer.from.kind === 'about'
-              ? 'The register on this device is replaced by the file. First a copy of it is saved, as "Back up the register" does; if that copy is not saved, nothing changes.'
-              : 'The register file on this device is replaced by the file. First a copy of it is saved for recovery; if that copy is not saved, nothing changes.'}
+              ? 'The register on this device is replaced. First a copy of it is offered as a download (if you cancel it, nothing changes), and it is kept on this device until your next backup, so it can be put back from About.'
+              : 'The register file on this device is replaced. First a copy of it is offered as a download for recovery (if you cancel it, nothing changes), and it is kept on this device until your next backup.'}
           </p>
         </>
       )}
       <p class="restore-progress" role="status">
-        {restoring.value ? 'Saving a copy of the register on this device…' : ''}
+        {restoring.value ? 'Copying the register on this device…' : ''}
       </p>
       <div class="message-box-buttons">
         <button

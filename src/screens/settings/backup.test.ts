@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { openImage } from '../../testing/memoryDatabase';
 import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
 import { BACKUP_FAILED, backupbtn, LAST_BACKUP_KEY, NO_BACKUP_YET } from './backup';
+import { fillKept } from './kept';
 import { aboutpage } from './operations';
 
 async function readyApp() {
@@ -33,7 +34,7 @@ describe('Back up the register', () => {
 
     await backupbtn(test.app);
     const [saved] = test.saver.saved;
-    expect(saved?.name).toBe('Lobbybook backup 2014-01-05.sqlite3');
+    expect(saved?.name).toBe('Lobbybook backup 2014-01-05 12-00.sqlite3');
     expect(saved?.content.type).toBe('application/vnd.sqlite3');
     expect(await visitsInCopy(saved?.content)).toEqual(
       test.database.direct('SELECT * FROM register ORDER BY registerid'),
@@ -41,7 +42,7 @@ describe('Back up the register', () => {
     expect(test.keyValue.get(LAST_BACKUP_KEY)).toBe(String(TEST_NOW));
     expect(test.app.models.settings.lastbackup.value).toBe('Last backup: 5 January 2014 at 12:00.');
     expect(test.app.models.settings.backupmsg.value).toBe(
-      'The backup was saved as "Lobbybook backup 2014-01-05.sqlite3".',
+      'The backup "Lobbybook backup 2014-01-05 12-00.sqlite3" was offered as a download.',
     );
   });
 
@@ -86,6 +87,19 @@ describe('Back up the register', () => {
     expect(test.keyValue.get(LAST_BACKUP_KEY)).toBe(String(TEST_NOW - 86_400_000));
     expect(test.app.models.settings.lastbackup.value).toBe(earlier);
     expect(test.app.models.settings.backingup.value).toBe(false);
+  });
+
+  it('ends the keeping of a register a restore replaced, and says so', async () => {
+    const test = await readyApp();
+    await test.app.store.restoreBackup(await test.app.store.copyFile(), TEST_NOW - 60_000);
+    await fillKept(test.app);
+    expect(test.app.models.settings.kept.value).toBe(TEST_NOW - 60_000);
+    await backupbtn(test.app);
+    expect(test.app.models.settings.backupmsg.value).toBe(
+      'The backup "Lobbybook backup 2014-01-05 12-00.sqlite3" was offered as a download. The register replaced on 5 January 2014 is no longer kept on this device.',
+    );
+    expect(test.app.models.settings.kept.value).toBeNull();
+    expect(await test.database.keptMoment()).toBeNull();
   });
 
   it('ignores a second press while a backup is under way', async () => {

@@ -1,9 +1,9 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
-import { saveRegisterCopy } from '../../app/registerCopy';
+import { copyWent, saveRegisterCopy } from '../../app/registerCopy';
 import { pad2, todayLongDate } from '../../calendar/dates';
 import type { KeyValueStore } from '../../platform/keyValue';
-import type { SaveOutcome } from '../../platform/saveFile';
+import { keptName } from './kept';
 
 export const BACKUP_TITLE = 'Lobbybook backup';
 /** The moment of the last backup, in milliseconds since the epoch, as decimal text. */
@@ -25,25 +25,21 @@ export function fillLastBackup(app: App): void {
 }
 
 /**
- * A backup copy of the register, handed out and, once it has left the app, noted as the last
- * backup. Waits for the start-up; the copy is taken between transactions.
+ * A later backup ends the keeping of the register a restore replaced; what is kept goes, and
+ * the words for it, or null when nothing was kept.
  */
-export async function saveBackup(
-  app: App,
-): Promise<{ readonly name: string; readonly outcome: SaveOutcome }> {
-  await app.gate.whenReady();
-  const startedAt = app.platform.clock.now();
-  const saved = await saveRegisterCopy(app, BACKUP_TITLE);
-  if (saved.outcome !== 'cancelled') {
-    app.platform.keyValue.set(LAST_BACKUP_KEY, String(startedAt));
-    fillLastBackup(app);
-  }
-  return saved;
+async function endKeeping(app: App): Promise<string | null> {
+  const { kept } = app.models.settings;
+  const moment = await app.store.keptMoment();
+  if (moment === null) return null;
+  await app.store.forgetKept();
+  kept.value = null;
+  return ` ${keptName(moment, true)} is no longer kept on this device.`;
 }
 
 /**
- * Saves a copy of the register file, taken in its turn among the transactions so that no write
- * falls in the middle, and notes when; a press while one is under way is ignored.
+ * Hands out a copy of the register file, taken in its turn among the transactions so that no
+ * write falls in the middle, and notes when; a press while one is under way is ignored.
  */
 export async function backupbtn(app: App): Promise<void> {
   const { settings } = app.models;
@@ -53,11 +49,23 @@ export async function backupbtn(app: App): Promise<void> {
     settings.backupmsg.value = '';
   });
   try {
-    const { name, outcome } = await saveBackup(app);
+    await app.gate.whenReady();
+    const startedAt = app.platform.clock.now();
+    const { name, outcome } = await saveRegisterCopy(app, BACKUP_TITLE);
     if (outcome === 'cancelled') return;
-    const saved = `The backup was saved as "${name}".`;
-    settings.backupmsg.value = saved;
-    app.announcer.say(saved);
+    app.platform.keyValue.set(LAST_BACKUP_KEY, String(startedAt));
+    fillLastBackup(app);
+    const left = `The backup "${name}" ${copyWent(outcome)}.`;
+    const ended = await endKeeping(app).catch((error: unknown) => {
+      app.platform.log.error(
+        'the replaced register kept on the device could not be removed',
+        error,
+      );
+      return null;
+    });
+    const told = left + (ended ?? '');
+    settings.backupmsg.value = told;
+    app.announcer.say(told);
   } catch (error) {
     app.platform.log.error('the register could not be backed up', error);
     settings.backupmsg.value = BACKUP_FAILED;

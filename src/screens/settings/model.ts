@@ -3,15 +3,20 @@ import type { RegisterSummary } from '../../store/summary';
 
 /**
  * Where a restore starts: About, on a register the app reads, or the notice of a register file it
- * cannot read, whose copy for recovery is saved under `copyTitle` before it is replaced.
+ * cannot read, whose copy for recovery is offered under `copyTitle` before it is replaced.
  */
 export type RestoreFrom =
   { readonly kind: 'about' } | { readonly kind: 'notice'; readonly copyTitle: string };
 
-/** A sound backup file chosen to restore, beside what the register holds now. */
+/** What a restore takes the register from: a chosen file, or the register kept on the device. */
+export type RestoreSource =
+  | { readonly kind: 'file'; readonly name: string }
+  | { readonly kind: 'kept'; readonly moment: number };
+
+/** A sound register chosen to restore, beside what the register holds now. */
 export interface RestoreOffer {
   readonly from: RestoreFrom;
-  readonly fileName: string;
+  readonly source: RestoreSource;
   readonly bytes: Uint8Array;
   readonly file: RegisterSummary;
   /** Null when the register on the device cannot be read. */
@@ -33,6 +38,8 @@ export interface SettingsModels {
   readonly restoring: Signal<boolean>;
   /** The outcome of a restore that ended without replacing the register. */
   readonly restoremsg: Signal<string>;
+  /** When the register kept on the device was replaced; null when none is kept. */
+  readonly kept: Signal<number | null>;
 }
 
 export function createSettingsModels(): SettingsModels {
@@ -45,5 +52,6 @@ export function createSettingsModels(): SettingsModels {
     restoreoffer: signal(null),
     restoring: signal(false),
     restoremsg: signal(''),
+    kept: signal(null),
   };
 }

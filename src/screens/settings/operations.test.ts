@@ -94,13 +94,13 @@ describe('Settings', () => {
 
   it('on a store failure does not show Settings', async () => {
     const { app, database } = await readyApp();
-    database.failOn('SELECT * FROM settings');
+    database.failOn('companyname FROM settings');
     await expect(settingspage(app)).rejects.toThrow();
     expect(app.shell.shown.value).toBe('dashboardpage');
   });
 
   it.each([
-    ['the read-back fails', 'SELECT * FROM settings'],
+    ['the read-back fails', 'companyname FROM settings'],
     ['the settings row has gone', null],
   ])('when %s, says so, keeps the typed name and reports no success', async (_case, failing) => {
     const { app, database, messageBox } = await readyApp();

@@ -1,10 +1,12 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
+import { launch } from '../../app/launch';
 import { readThenShow, transactionOrTell } from '../../app/storeWork';
 import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
 import type { Tx } from '../../store/transactions';
 import { fillLastBackup } from './backup';
+import { fillKept } from './kept';
 
 export const UPDATED = 'Updated Successfully';
 export const NAME_NOT_SAVED = 'The company name could not be saved. Nothing was changed.';
@@ -60,10 +62,14 @@ export async function settingsbtn(app: App): Promise<void> {
   app.announcer.say(UPDATED);
 }
 
-/** Shows About with the last backup's moment; it reads no store, so it never waits for one. */
+/**
+ * Shows About with the last backup's moment at once; whether a replaced register is kept comes
+ * from the store once it is ready.
+ */
 export async function aboutpage(app: App): Promise<void> {
   app.shell.showScreen('aboutpage');
   fillLastBackup(app);
+  launch(app, fillKept(app));
 }
 
 /** Opens a web address outside the app; the app stays where it is. */

@@ -3,10 +3,13 @@ import { openImage } from '../../testing/memoryDatabase';
 import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { LAST_BACKUP_KEY } from './backup';
+import { fillKept } from './kept';
 import {
+  putbackbtn,
   RESTORE_FAILED,
   RESTORE_NOT_COPIED,
   RESTORED_NOTE_KEY,
+  removekeptbtn,
   restorebtn,
   restorecancelbtn,
   restorefile,
@@ -41,7 +44,7 @@ describe('Restore from a backup', () => {
   it('offers a sound file beside what the register holds now, changing nothing', async () => {
     const test = await offered();
     const offer = test.app.models.settings.restoreoffer.value;
-    expect(offer?.fileName).toBe('Lobbybook backup 2013-12-24.sqlite3');
+    expect(offer?.source).toEqual({ kind: 'file', name: 'Lobbybook backup 2013-12-24.sqlite3' });
     expect(offer?.file).toEqual({
       visits: 2,
       firstdate: '2013-11-02',
@@ -70,7 +73,7 @@ describe('Restore from a backup', () => {
     expect(test.app.models.settings.restoreoffer.value).toBeNull();
   });
 
-  it('saves the register as a backup first, then puts the file in its place and starts afresh', async () => {
+  it('hands out a copy and keeps the register on the device, then puts the file in its place and starts afresh', async () => {
     const test = await offered();
     const atSave: unknown[] = [];
     const save = test.saver.save.bind(test.saver);
@@ -82,11 +85,13 @@ describe('Restore from a backup', () => {
 
     expect(atSave).toEqual([['Cy']]);
     const [copy] = test.saver.saved;
-    expect(copy?.name).toBe('Lobbybook backup 2014-01-05.sqlite3');
+    expect(copy?.name).toBe('Lobbybook before restore 2014-01-05 12-00.sqlite3');
     const old = await openImage(new Uint8Array(await (copy?.content ?? new Blob()).arrayBuffer()));
     expect(old.selectValues('SELECT name FROM register')).toEqual(['Cy']);
     old.close();
-    expect(test.keyValue.get(LAST_BACKUP_KEY)).toBe(String(TEST_NOW));
+    // A copy handed out before a restore is no backup of the register that follows it.
+    expect(test.keyValue.get(LAST_BACKUP_KEY)).toBeNull();
+    expect(await test.database.keptMoment()).toBe(TEST_NOW);
 
     expect(names(test)).toEqual(['Ann', 'Bo']);
     expect(test.database.direct('SELECT * FROM settings')).toEqual([
@@ -98,8 +103,44 @@ describe('Restore from a backup', () => {
     tellRestored(test.app);
     tellRestored(test.app);
     expect(test.messageBox.shown).toEqual([
-      'The register was restored from "Lobbybook backup 2013-12-24.sqlite3". The register it replaced was saved as "Lobbybook backup 2014-01-05.sqlite3".',
+      'The register was restored from "Lobbybook backup 2013-12-24.sqlite3". The register it replaced, "Lobbybook before restore 2014-01-05 12-00.sqlite3", was offered as a download and is kept on this device until your next backup.',
     ]);
+  });
+
+  it('puts back the register a restore replaced, through the same check and dialog, keeping the one it replaces', async () => {
+    const test = await offered();
+    await restorebtn(test.app);
+    test.clock.advance(60_000);
+    await fillKept(test.app);
+    expect(test.app.models.settings.kept.value).toBe(TEST_NOW);
+
+    await putbackbtn(test.app);
+    const offer = test.app.models.settings.restoreoffer.value;
+    expect(offer?.source).toEqual({ kind: 'kept', moment: TEST_NOW });
+    expect(offer?.file.companyname).toBe('Old Company');
+    expect(offer?.current?.companyname).toBe('Harbour Lane');
+    await restorebtn(test.app);
+    expect(names(test)).toEqual(['Cy']);
+    expect(await test.database.keptMoment()).toBe(TEST_NOW + 60_000);
+    expect(test.keyValue.get(RESTORED_NOTE_KEY)).toMatch(
+      /^The register was restored from the register replaced on 5 January 2014\. /,
+    );
+  });
+
+  it('removes the kept register only once asked and answered', async () => {
+    const test = await offered();
+    await restorebtn(test.app);
+    await fillKept(test.app);
+    removekeptbtn(test.app);
+    expect(test.messageBox.shown.at(-1)).toBe(
+      'Remove the register replaced on 5 January 2014 from this device? It can no longer be put back after that.',
+    );
+    expect(await test.database.keptMoment()).toBe(TEST_NOW);
+    const action = test.messageBox.actions.at(-1);
+    expect(action?.label).toBe('Remove');
+    action?.run();
+    await vi.waitFor(() => expect(test.app.models.settings.kept.value).toBeNull());
+    expect(await test.database.keptMoment()).toBeNull();
   });
 
   it.each([
@@ -123,6 +164,7 @@ describe('Restore from a backup', () => {
     expect(test.app.models.settings.restoremsg.value).toBe(restoremsg);
     expect(test.messageBox.shown).toEqual(shown);
     expect(test.app.models.settings.restoring.value).toBe(false);
+    expect(await test.database.keptMoment()).toBeNull();
   });
 
   it('from the notice of a register it cannot read, saves that file for recovery and then replaces it', async () => {
@@ -133,7 +175,7 @@ describe('Restore from a backup', () => {
     expect(test.app.models.settings.restoreoffer.value?.current).toBeNull();
     await restorebtn(test.app);
     expect(test.saver.saved.map((s) => s.name)).toEqual([
-      'Lobbybook damaged register 2014-01-05.sqlite3',
+      'Lobbybook damaged register 2014-01-05 12-00.sqlite3',
     ]);
     expect(test.keyValue.get(LAST_BACKUP_KEY)).toBeNull();
     expect(names(test)).toEqual(['Ann', 'Bo']);

@@ -15,6 +15,42 @@ export interface CrashableBrowser {
 /** A wait before a kill, so that it falls at a chosen moment of the work. */
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The wait, or a failure that names what did not come within `ms`: no wait here is endless. */
+export async function within<T>(ms: number, what: string, wait: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([wait, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Every browser started here and not yet killed, by its process group. */
+const running = new Set<number>();
+const killGroup = (pid: number) => {
+  running.delete(pid);
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+};
+
+/**
+ * Kills every browser a test left running, whichever way it ended (a timeout skips its own
+ * finally blocks); the test files call it after each test, and the process does as it exits.
+ */
+export function killLeftBrowsers(): void {
+  for (const pid of [...running]) killGroup(pid);
+}
+process.once('exit', killLeftBrowsers);
+
+/** A step of the browser's own, bounded so a browser that stops answering fails the test. */
+const STEP_MS = 20_000;
+
 const ARGS = [
   '--headless',
   '--no-sandbox',
@@ -55,16 +91,19 @@ export async function startCrashableBrowser(profileDir: string): Promise<Crashab
   });
   const pid = child.pid;
   if (pid === undefined) throw new Error('the browser did not start');
+  running.add(pid);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let browser: Browser;
   try {
     browser = await chromium.connectOverCDP(await devToolsAddress(child));
   } catch (error) {
-    process.kill(-pid, 'SIGKILL');
+    killGroup(pid);
     throw error;
   }
   const [context] = browser.contexts();
   if (context === undefined) throw new Error('the browser has no default context');
+  context.setDefaultTimeout(STEP_MS);
+  context.setDefaultNavigationTimeout(STEP_MS);
   // As in the other browser tests: no service worker answers from its cache.
   await context.addInitScript(() => {
     if ('serviceWorker' in navigator) {
@@ -76,10 +115,12 @@ export async function startCrashableBrowser(profileDir: string): Promise<Crashab
   return {
     context,
     async kill() {
-      process.kill(-pid, 'SIGKILL');
-      await exited;
+      killGroup(pid);
+      await within(STEP_MS, "the killed browser's exit", exited);
       // Playwright notices the lost connection on its own; closing it here only tidies up.
-      await browser.close().catch(() => undefined);
+      await within(STEP_MS, 'the closing of the killed browser', browser.close()).catch(
+        () => undefined,
+      );
     },
   };
 }

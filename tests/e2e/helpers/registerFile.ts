@@ -5,6 +5,7 @@ import type { BrowserContext } from '@playwright/test';
 import { CREATE_REGISTER, CREATE_SETTINGS } from '../../../src/store/schema';
 import type { VisitFixture } from '../../../src/testing/testApp';
 import { VISIT_INSERT, visitParams } from '../../../src/testing/visitFixture';
+import { within } from './crashableBrowser';
 
 /**
  * Reads and writes the app's own REGISTER file in the browser's OPFS from outside the app: a
@@ -137,15 +138,20 @@ async function inWorker(
   const page = await context.newPage();
   try {
     await page.goto(`${origin}${PREFIX}page.html`);
-    const reply = await page.evaluate(
-      (list) =>
-        new Promise<{ ok: boolean; results?: ResultRow[][]; message?: string }>((resolve) => {
-          const worker = new Worker('./worker.mjs', { type: 'module' });
-          worker.onmessage = (event) => resolve(event.data);
-          worker.onerror = (event) => resolve({ ok: false, message: event.message });
-          worker.postMessage(list);
-        }),
-      request,
+    // Bounded: a worker that never gets the register's lock must fail the test, not hang it.
+    const reply = await within(
+      60_000,
+      "the register file's worker",
+      page.evaluate(
+        (list) =>
+          new Promise<{ ok: boolean; results?: ResultRow[][]; message?: string }>((resolve) => {
+            const worker = new Worker('./worker.mjs', { type: 'module' });
+            worker.onmessage = (event) => resolve(event.data);
+            worker.onerror = (event) => resolve({ ok: false, message: event.message });
+            worker.postMessage(list);
+          }),
+        request,
+      ),
     );
     if (!reply.ok || reply.results === undefined)
       throw new Error(`register file: ${reply.message}`);

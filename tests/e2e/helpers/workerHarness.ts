@@ -60,6 +60,12 @@ export function runRound(page: Page, plan: RoundPlan): Promise<RoundResult> {
         const answerChannel = new BroadcastChannel(name);
         const worker = new Worker(workerUrl, { type: 'module', name });
         const waiting = new Map<number, (answer: Answer) => void>();
+        // A worker that never answers (its lock held, its storage gone) fails the round, not hangs it.
+        const late = setTimeout(() => {
+          worker.terminate();
+          answerChannel.close();
+          reject(new Error('the worker did not finish the round within a minute'));
+        }, 60_000);
         let nextId = 1;
         const call = (message: object) =>
           new Promise<Answer>((answered) => {
@@ -97,6 +103,7 @@ export function runRound(page: Page, plan: RoundPlan): Promise<RoundResult> {
           let answers = 0;
           let committed = false;
           const end = () => {
+            clearTimeout(late);
             worker.terminate();
             answerChannel.close();
             resolve({ integrity: String(check?.integrity_check), rows, committed });

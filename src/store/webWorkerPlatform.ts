@@ -1,0 +1,86 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { passesQuickCheck } from './fileCheck';
+import { aliveLockName, KEPT_FILE_PREFIX, REGISTER_FILE, REGISTER_LOCK } from './protocol';
+import { watchStorage } from './storageWatch';
+import type { RegisterFile, WorkerPlatform } from './workerCore';
+
+const forever = () => new Promise<void>(() => undefined);
+
+/** The kept registers' moments, newest first: two only while a keep was cut off. */
+function keptMoments(pool: SAHPoolUtil): number[] {
+  return pool
+    .getFileNames()
+    .filter((name) => name.startsWith(KEPT_FILE_PREFIX))
+    .map((name) => Number(name.slice(KEPT_FILE_PREFIX.length)))
+    .filter(Number.isFinite)
+    .sort((a, b) => b - a);
+}
+
+const keptName = (moment: number) => `${KEPT_FILE_PREFIX}${moment}`;
+
+/** The register file as a file of SQLite's pool in the origin private file system. */
+function poolFile(pool: SAHPoolUtil): RegisterFile {
+  const forgetAllBut = (moment: number | null) => {
+    for (const earlier of keptMoments(pool)) {
+      if (earlier !== moment) pool.unlink(keptName(earlier));
+    }
+  };
+  return {
+    keptMoment: () => keptMoments(pool)[0] ?? null,
+    keptBytes() {
+      const [moment] = keptMoments(pool);
+      if (moment === undefined) throw new Error('no replaced register is kept');
+      return pool.exportFile(keptName(moment));
+    },
+    // The pool names a file only once its bytes are all written: a cut-off keep leaves none.
+    keep(bytes, moment) {
+      pool.importDb(keptName(moment), bytes);
+      forgetAllBut(moment);
+    },
+    forgetKept: () => forgetAllBut(null),
+    open: () => new pool.OpfsSAHPoolDb(REGISTER_FILE),
+    bytes: () => pool.exportFile(REGISTER_FILE),
+    overwrite(bytes) {
+      // A journal left beside the old file would be played back into the new one.
+      pool.unlink(`${REGISTER_FILE}-journal`);
+      pool.importDb(REGISTER_FILE, bytes);
+    },
+  };
+}
+
+/** The worker on the browser's Web Locks, SQLite's pool and the origin private file system. */
+export function webWorkerPlatform(workerName: string): WorkerPlatform {
+  return {
+    supported: () => 'locks' in navigator && typeof navigator.storage?.getDirectory === 'function',
+    holdAlive: () =>
+      new Promise((resolve) => {
+        void navigator.locks.request(aliveLockName(workerName), () => {
+          resolve();
+          return forever();
+        });
+      }),
+    // A second tab waits here until the first one's worker ends.
+    holdRegister: (waiting) =>
+      new Promise((resolve) => {
+        void navigator.locks.request(REGISTER_LOCK, { ifAvailable: true }, (lock) => {
+          if (lock !== null) {
+            resolve();
+            return forever();
+          }
+          waiting();
+          void navigator.locks.request(REGISTER_LOCK, () => {
+            resolve();
+            return forever();
+          });
+          return undefined;
+        });
+      }),
+    startEngine: () => sqlite3InitModule(),
+    async installStorage(sqlite) {
+      const pool = await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      return { file: poolFile(pool), storage: await watchStorage() };
+    },
+    passesCheck: passesQuickCheck,
+  };
+}
