@@ -282,3 +282,42 @@ test('"Show only those not yet accounted for" hides the ticked; a double tap or 
   await only.uncheck();
   await expect(rollCallRows(page).filter({ visible: true })).toHaveCount(3);
 });
+
+for (const pointer of ['mouse', 'touch'] as const) {
+  test(`a slow second ${pointer} press, begun as the next visitor moved under it, ticks no one`, async ({
+    page,
+    context,
+  }) => {
+    await onRegister(context, [...CREATE_TABLES, ...visitInserts(VISITS)]);
+    await openApp(page);
+    await openRollCall(page);
+    await page.getByRole('switch', { name: 'Show only those not yet accounted for' }).check();
+    const box = await tick(page, 'Di Latest').boundingBox();
+    if (box === null) throw new Error('no tick button');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    const press = (down: boolean) =>
+      pointer === 'touch'
+        ? cdp.send('Input.dispatchTouchEvent', {
+            type: down ? 'touchStart' : 'touchEnd',
+            touchPoints: down ? [at] : [],
+          })
+        : cdp.send('Input.dispatchMouseEvent', {
+            type: down ? 'mousePressed' : 'mouseReleased',
+            ...at,
+            button: 'left',
+            buttons: down ? 1 : 0,
+            clickCount: 1,
+          });
+    await press(true);
+    await press(false);
+    // The second press goes down on Cy's row just after it took Di's place, and is let go late.
+    await page.waitForTimeout(120);
+    await press(true);
+    await page.waitForTimeout(550);
+    await press(false);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#rollcallcount')).toHaveText('1 of 3 accounted for');
+    await expect(tick(page, 'Cy Middle')).toHaveAttribute('aria-pressed', 'false');
+  });
+}

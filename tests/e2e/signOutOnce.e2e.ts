@@ -277,3 +277,42 @@ test('Undo pressed on Out or New Visitor leaves no list showing the visitor gone
   ]);
   await expect(page.locator('#rollcallcount')).toHaveText('0 of 3 accounted for');
 });
+
+test('on a phone, a Sign out button the keyboard reaches is never hidden under the bar', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seedVisits(
+    context,
+    Array.from({ length: 40 }, (_, i) =>
+      inVisit(`Guest ${String(40 - i).padStart(2, '0')}`, `00:00:${String(i).padStart(2, '0')}`),
+    ),
+  );
+  await openApp(page);
+  await choose(page, 'In', 'inpage');
+  const clearOfBar = async (name: string) => {
+    const button = signOutButton(page, name);
+    await expect(button).toBeFocused();
+    const box = await button.boundingBox();
+    const bar = await signOutBar(page).boundingBox();
+    expect(box !== null && bar !== null && box.y + box.height <= bar.y).toBe(true);
+  };
+  // Guest 14's button stands at the foot of the screen, where the bar is about to come.
+  const first = signOutButton(page, 'Guest 14');
+  await first.evaluate((button) => {
+    button.scrollIntoView({ block: 'start' });
+    window.scrollBy(0, button.getBoundingClientRect().bottom - (window.innerHeight - 14));
+  });
+  await first.focus();
+  await page.keyboard.press('Enter');
+  await expect(signOutBar(page)).toContainText('Guest 14 signed out');
+  await clearOfBar('Guest 15');
+  // Tab goes on through the next row to its button, below the screen's foot.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await clearOfBar('Guest 16');
+  await page.keyboard.press('Control+z');
+  await expect(signOutBar(page)).toHaveText('Guest 14 is back in');
+  await clearOfBar('Guest 14');
+});

@@ -222,6 +222,8 @@ describe('the roll call', () => {
   it.each([
     ['not JSON', '{day'],
     ['a start that is no moment', '{"started":"10:00","ticked":[1]}'],
+    ['a start past the last date a clock can show', '{"started":9000000000000000,"ticked":[1]}'],
+    ['a start before the first one', '{"started":-9000000000000000,"ticked":[1]}'],
     ['ids that are not numbers', `{"started":${TEST_NOW},"ticked":["1"]}`],
   ])('starts with no tick and says so when the kept ticks are %s', async (_, stored) => {
     const test = await seeded(TEST_NOW, new Map([[TICKS_KEY, stored]]));

@@ -21,12 +21,18 @@ export interface TicksRead {
 
 const NONE: TicksRead = { started: null, ticked: new Set(), sound: true };
 
+/** A whole number of milliseconds that a date can show: a hand-edited one may be out of reach. */
+const isMoment = (value: unknown): value is number =>
+  typeof value === 'number' &&
+  Number.isSafeInteger(value) &&
+  !Number.isNaN(new Date(value).getTime());
+
 function parse(text: string): StoredRollCall | null {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) return null;
   const started: unknown = Reflect.get(value, 'started');
   const ticked: unknown = Reflect.get(value, 'ticked');
-  const known = started === undefined || started === null || Number.isSafeInteger(started);
+  const known = started === undefined || started === null || isMoment(started);
   if (!known || !Array.isArray(ticked)) return null;
   const ids = ticked.filter((id): id is number => Number.isSafeInteger(id));
   if (ids.length !== ticked.length) return null;

@@ -55,6 +55,8 @@ function RollCallRow({
   readonly moves: RowMoves;
 }) {
   const app = useApp();
+  // When the press that brings the next click went down: a row that moved under it takes none.
+  const pressedAt = useRef<number | null>(null);
   return (
     <li
       class={ticked ? 'rollcall-row ticked' : 'rollcall-row'}
@@ -80,9 +82,15 @@ function RollCallRow({
             if (event.repeat && (event.key === 'Enter' || event.key === ' '))
               event.preventDefault();
           }}
+          onPointerDown={(event) => {
+            pressedAt.current = event.timeStamp;
+          }}
           onClick={(event) => {
+            // A click that counts no presses comes from a key, which has no press before it.
+            const moment = event.detail === 0 ? null : pressedAt.current;
+            pressedAt.current = null;
             // A second tap meant for a row just hidden lands on the one that took its place.
-            if (moves.movedSince(record.registerid, event.timeStamp)) return;
+            if (moves.movedSince(record.registerid, moment ?? event.timeStamp)) return;
             launch(app, accountedbtn(app, record.registerid));
           }}
         >

@@ -90,6 +90,21 @@ function keepsOwnUndo(target: EventTarget | null): boolean {
   );
 }
 
+/**
+ * Scrolls the keyboard's place up clear of the bar when the bar stands over it. Only a place the
+ * keyboard reached: a page that scrolled after a tap would bring another row under the finger.
+ */
+function keepClearOf(bar: HTMLElement, place: EventTarget | null): void {
+  if (!(place instanceof HTMLElement) || bar.contains(place) || !place.matches(':focus-visible')) {
+    return;
+  }
+  const under = place.getBoundingClientRect();
+  const over = bar.getBoundingClientRect();
+  if (under.bottom > over.top && under.top < over.bottom) {
+    window.scrollBy(0, under.bottom - over.top + 8);
+  }
+}
+
 const UNDO_KEYS_ID = 'signoutundokeys';
 export const UNDO_KEYS = 'Press Ctrl+Z or ⌘Z to undo';
 
@@ -188,6 +203,11 @@ export function SignOutStatus() {
     inside.current.focus = element.contains(document.activeElement);
     if (bar === null) inside.current.pointer = false;
     signOutBarHeld.value = inside.current.pointer || inside.current.focus;
+    if (bar === null) return;
+    keepClearOf(element, document.activeElement);
+    const onFocusIn = (event: FocusEvent) => keepClearOf(element, event.target);
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
   }, [bar, signOutBarHeld]);
   // A status to find and act on, but no second voice: the shell's one live region says its text.
   return (
