@@ -80,10 +80,6 @@ async function offerRestore(
 ) {
   await page.goto(baseURL);
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText(holds.company);
-  // A restore that finished before the last kill says so once, at this start.
-  if ((await page.locator('#messageboxtext').textContent()) !== '') {
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-  }
   await choose(page, 'About', 'aboutpage');
   if (putBack) {
     await page.locator('#putbackbtn').click();
@@ -176,6 +172,11 @@ test('a restore or a put-back killed at any moment leaves the old register whole
         }
         if (round === KILLS) break;
         const page = await browser.context.newPage();
+        // A restore that finished before the last kill says so once at the next start, whenever
+        // that start gets to it: the note is answered as soon as it stands in the way.
+        await page.addLocatorHandler(page.getByRole('alertdialog'), (box) =>
+          box.getByRole('button', { name: 'OK' }).click(),
+        );
         if (round === 0) {
           // Two whole restores first, a file's then a put-back, with a register kept before each
           // from then on as in the rounds that follow; the slower sets the time the kills fall across.
