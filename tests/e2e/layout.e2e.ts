@@ -64,8 +64,10 @@ function layoutFaults(page: Page): Promise<string[]> {
       const size = Number.parseFloat(style.fontSize);
       if (ownText && size < 12) faults.push(`${name(element)} is set in ${size} px`);
       // What a box clips or scrolls sideways is text cut short, or a line read by scrolling; a
-      // typed field scrolls its own value.
-      const clipsSideways = style.overflowX !== 'visible' && element.tagName !== 'INPUT';
+      // typed field scrolls its own value, but one that is only shown (a date) must show it whole.
+      const typed = element instanceof HTMLInputElement && !element.readOnly;
+      const clipsSideways =
+        (style.overflowX !== 'visible' || element.tagName === 'INPUT') && !typed;
       if (clipsSideways && element.scrollWidth > element.clientWidth + 1) {
         faults.push(
           `${name(element)} cuts its content: ${element.scrollWidth} > ${element.clientWidth}`,
