@@ -1,5 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { RestoreButton, RestoreDialog } from '../screens/settings';
+import { useFocusBack } from '../ui/focusBack';
 import { useApp } from './context';
 import type { Fault } from './fault';
 import { Notice } from './Notice';
@@ -13,7 +14,9 @@ function CopyButton({ label, fileTitle }: { readonly label: string; readonly fil
   const app = useApp();
   const outcome = useSignal('');
   const busy = useSignal(false);
+  const focusBack = useFocusBack<HTMLButtonElement>(busy.value);
   const saveCopy = async () => {
+    focusBack.pressed();
     busy.value = true;
     try {
       const { name, outcome: how } = await saveRegisterCopy(app, fileTitle);
@@ -28,6 +31,7 @@ function CopyButton({ label, fileTitle }: { readonly label: string; readonly fil
   return (
     <>
       <button
+        ref={focusBack.element}
         type="button"
         class="text-button notice-action"
         disabled={busy.value}

@@ -62,7 +62,8 @@ export function Wheel(props: WheelProps) {
     const top = index * optionHeight(element);
     if (Math.abs(element.scrollTop - top) < 1) return;
     steering.current = smooth ? index : null;
-    element.scrollTo({ top, behavior: smooth ? 'smooth' : 'instant' });
+    const glide = smooth && !matchMedia('(prefers-reduced-motion: reduce)').matches;
+    element.scrollTo({ top, behavior: glide ? 'smooth' : 'instant' });
   }, []);
 
   const choose = (index: number) => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { choose, openApp } from './helpers/app';
 import { axeViolations } from './helpers/axe';
+import { picker } from './helpers/datePicker';
 import { setTextSize } from './helpers/textSize';
 import { faultsOnTour, seedTourVisits } from './helpers/tour';
 
@@ -82,4 +83,28 @@ test('a refused field is marked by more than its colour, and the form says which
   }
   expect(await edge('phone')).toBe(restingEdge);
   await expect(page.locator('.message-block.marked .message-mark')).toBeVisible();
+});
+
+test('with reduced motion a date wheel turned by a key stands on its new option at once', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  await choose(page, 'Register', 'registerpage');
+  await page.locator('#selectdate').click();
+  const wheel = picker(page, 'Select Date').wheel('Year');
+  await expect(wheel.locator('[aria-selected="true"]')).toBeInViewport();
+  await wheel.focus();
+  const before = await wheel.evaluate((options) => options.scrollTop);
+  await page.keyboard.press('ArrowDown');
+  // One frame after the key, a smooth scroll would still be on its way.
+  const after = await wheel.evaluate(
+    (options) =>
+      new Promise<number>((resolve) => requestAnimationFrame(() => resolve(options.scrollTop))),
+  );
+  const step = await wheel
+    .locator('[role="option"]')
+    .first()
+    .evaluate((option) => option.getBoundingClientRect().height);
+  expect(after - before).toBeCloseTo(step, 0);
 });

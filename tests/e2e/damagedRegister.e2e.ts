@@ -36,6 +36,10 @@ test('a damaged register is left unwritten, with a notice and a copy to keep', a
   await file.saveAs(saved);
   expect(readFileSync(saved).equals(damaged)).toBe(true);
   await expect(page.getByRole('status')).toHaveText(/^A copy, "Lobbybook damaged/);
+  // The button, disabled while the copy was made, takes the focus back.
+  await expect(
+    page.getByRole('button', { name: 'Save a copy of the damaged register' }),
+  ).toBeFocused();
 
   await page.close();
   expect((await registerBytes(context)).equals(damaged)).toBe(true);

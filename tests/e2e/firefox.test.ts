@@ -161,7 +161,10 @@ async function turnYear(page: Page, field: string, turn: () => Promise<void>, to
   expect(await page.$eval(`#${field}`, (input) => (input as HTMLInputElement).value)).toBe(
     sameDayIn(to),
   );
+  expect(await focusedId(page)).toBe(field);
 }
+
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 
 /** The same day of the month in another year; 29 February falls back to the 28th. */
 function sameDayIn(year: number): string {
@@ -294,6 +297,13 @@ describe('in Firefox', () => {
     };
     await turnYear(page, 'fromdate', byKey, thisYear - 1);
     await turnYear(page, 'todate', byWheel, thisYear + 1);
+    // Opened from the keyboard and left by Escape, the picker gives the focus back to its field.
+    await page.focus('#fromdate');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('dialog[open]', { visible: true });
+    await page.keyboard.press('Escape');
+    await until('the picker to close', async () => (await page.$('dialog[open]')) === null);
+    expect(await focusedId(page)).toBe('fromdate');
 
     await tap(page, '#exportbtn');
     await seeText(

@@ -105,3 +105,35 @@ test('the focus goes back to the button that opened the restore dialog or starte
   await expect(page.locator('#backupbtn')).toBeEnabled();
   await expect(page.locator('#backupbtn')).toBeFocused();
 });
+
+test('a field refused for what was typed comes into view with its message above it, clear of the header', async ({
+  page,
+  context,
+}) => {
+  await setTextSize(page, 32);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seedVisits(context, crowd.slice(0, 1));
+  await openApp(page);
+  await choose(page, 'In', 'inpage');
+  // With the sign-out bar standing, as it does for a while after a sign-out.
+  await page.getByRole('button', { name: 'Sign out Guest 00', exact: true }).click();
+  await expect(page.locator('.sign-out-bar.shown')).toBeVisible();
+  await page.locator('#inpage').getByRole('button', { name: 'Add visitor' }).click();
+  for (const [id, value] of [
+    ['name', 'Kim Ode'],
+    ['phone', '555 0101'],
+    ['email', 'kim@example.com'],
+    ['purpose', 'Delivery'],
+  ] as const) {
+    await page.locator(`#${id}`).fill(value);
+  }
+  await page.locator('#newsubmitbtn').click();
+  const message = page.locator('#phonenoerrormsg');
+  await expect(message).toHaveText('Please enter valid phone number');
+  await expect(page.locator('#phone')).toBeFocused();
+  const headerBottom = await page
+    .locator('#newpage .screen-header')
+    .evaluate((header) => header.getBoundingClientRect().bottom);
+  const messageTop = await message.evaluate((shown) => shown.getBoundingClientRect().top);
+  expect(messageTop).toBeGreaterThanOrEqual(headerBottom);
+});

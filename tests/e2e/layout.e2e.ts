@@ -64,8 +64,10 @@ function layoutFaults(page: Page): Promise<string[]> {
       const size = Number.parseFloat(style.fontSize);
       if (ownText && size < 12) faults.push(`${name(element)} is set in ${size} px`);
       // What a box clips or scrolls sideways is text cut short, or a line read by scrolling; a
-      // typed field scrolls its own value.
-      const clipsSideways = style.overflowX !== 'visible' && element.tagName !== 'INPUT';
+      // typed field scrolls its own value, but one that is only shown (a date) must show it whole.
+      const typed = element instanceof HTMLInputElement && !element.readOnly;
+      const clipsSideways =
+        (style.overflowX !== 'visible' || element.tagName === 'INPUT') && !typed;
       if (clipsSideways && element.scrollWidth > element.clientWidth + 1) {
         faults.push(
           `${name(element)} cuts its content: ${element.scrollWidth} > ${element.clientWidth}`,
@@ -225,29 +227,35 @@ test('each form shows its main action filled and worded, and Cancel outlined wel
   }
 });
 
-test('with text at 200% the date picker opens with its date in the middle of each wheel', async ({
-  page,
-}) => {
-  await setTextSize(page, 32);
-  await page.setViewportSize({ width: 768, height: 1024 });
-  await openApp(page);
-  await choose(page, 'Register', 'registerpage');
-  const date = await page.locator('#selectdate').inputValue();
-  await page.locator('#selectdate').click();
-  const dialog = page.getByRole('dialog', { name: 'Select Date' });
-  await expect(dialog).toBeVisible();
-  const centred = async () =>
-    dialog.getByRole('listbox').evaluateAll((wheels) =>
-      wheels.map((wheel) => {
-        const box = wheel.getBoundingClientRect();
-        const middle = box.top + box.height / 2;
-        const at = [...wheel.querySelectorAll('[role="option"]')].find((option) => {
-          const face = option.getBoundingClientRect();
-          return face.top <= middle && face.bottom >= middle;
-        });
-        return at?.textContent ?? '';
-      }),
-    );
-  const [day, month, year] = date.split(' ');
-  await expect.poll(centred).toEqual([day, month?.slice(0, 3), year]);
-});
+for (const size of [
+  { width: 768, height: 1024 },
+  { width: 320, height: 640 },
+]) {
+  test(`with text at 200% the date picker at ${size.width} px shows each wheel whole, its date in the middle`, async ({
+    page,
+  }) => {
+    await setTextSize(page, 32);
+    await page.setViewportSize(size);
+    await openApp(page);
+    await choose(page, 'Register', 'registerpage');
+    const date = await page.locator('#selectdate').inputValue();
+    await page.locator('#selectdate').click();
+    const dialog = page.getByRole('dialog', { name: 'Select Date' });
+    await expect(dialog).toBeVisible();
+    const centred = async () =>
+      dialog.getByRole('listbox').evaluateAll((wheels) =>
+        wheels.map((wheel) => {
+          const box = wheel.getBoundingClientRect();
+          const middle = box.top + box.height / 2;
+          const at = [...wheel.querySelectorAll('[role="option"]')].find((option) => {
+            const face = option.getBoundingClientRect();
+            return face.top <= middle && face.bottom >= middle;
+          });
+          return at?.textContent ?? '';
+        }),
+      );
+    const [day, month, year] = date.split(' ');
+    await expect.poll(centred).toEqual([day, month?.slice(0, 3), year]);
+    expect(await layoutFaults(page)).toEqual([]);
+  });
+}

@@ -51,7 +51,11 @@ export function VisitorForm({ form, prefix, submit, cancel }: VisitorFormProps) 
   const refused = form.refused.value;
   useEffect(() => {
     const first = refused?.fields[0];
-    if (first !== undefined) document.getElementById(`${prefix}${first}`)?.focus();
+    if (first === undefined) return;
+    const field = document.getElementById(`${prefix}${first}`);
+    field?.focus();
+    // Scrolled to the field alone, its message and label above it could stay under the header.
+    field?.closest('.form-field')?.scrollIntoView({ block: 'nearest' });
   }, [refused, prefix]);
   const isRefused = (name: VisitorFieldName) => refused?.fields.includes(name) === true;
   return (
