@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { hostileRegisters, otherCaseRegister } from '../testing/hostileRegisters';
 import { createMemoryDatabase, memoryEngine, openImage } from '../testing/memoryDatabase';
@@ -75,6 +76,13 @@ describe('the check of a backup file', () => {
       'a file in a format of a newer SQLite',
       Uint8Array.from(sound, (b, i) => (i === 18 || i === 19 ? 3 : b)),
       'it was written by a newer SQLite than this version of Lobbybook has; update Lobbybook on this device first',
+    ],
+    [
+      'a register a desktop tool stored in UTF-16',
+      new Uint8Array(
+        readFileSync(new URL('../testing/fixtures/register-utf16.sqlite3', import.meta.url)),
+      ),
+      'its text is stored in UTF-16, which Lobbybook does not read (a SQLite program can save it again in UTF-8)',
     ],
     ['a SQLite file without "register"', image.noRegister, 'it has no table "register"'],
     ['a SQLite file without "settings"', image.noSettings, 'it has no table "settings"'],

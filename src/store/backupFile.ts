@@ -48,6 +48,8 @@ export function openImageWith(sqlite3: Sqlite3Static, bytes: Uint8Array): Databa
 }
 
 const DAMAGED = 'SQLite finds it damaged';
+const UTF16 =
+  'its text is stored in UTF-16, which Lobbybook does not read (a SQLite program can save it again in UTF-8)';
 const NEWER_SQLITE =
   'it was written by a newer SQLite than this version of Lobbybook has; update Lobbybook on this device first';
 
@@ -143,6 +145,8 @@ async function openChecked(
   }
   if (bytes.length % header.pageSize !== 0) return { kind: 'refused', reason: DAMAGED };
   if (isNewerFormat(header)) return { kind: 'refused', reason: NEWER_SQLITE };
+  // The register is UTF-8, and SQLite keeps one text encoding to a connection's files.
+  if (header.textEncoding > 1) return { kind: 'refused', reason: UTF16 };
   const copy = bytes.slice();
   // A file from a desktop tool may be marked for a write-ahead log, which no copy carries.
   copy[18] = 1;
