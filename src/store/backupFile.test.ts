@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { hostileRegisters, otherCaseRegister } from '../testing/hostileRegisters';
-import { createMemoryDatabase, memoryEngine } from '../testing/memoryDatabase';
+import { createMemoryDatabase, memoryEngine, openImage } from '../testing/memoryDatabase';
 import { overwritten, registerImage } from '../testing/testImages';
 import { inspectBackup, restoreBackup } from './backupFile';
 
@@ -76,6 +77,13 @@ describe('the check of a backup file', () => {
       Uint8Array.from(sound, (b, i) => (i === 18 || i === 19 ? 3 : b)),
       'it was written by a newer SQLite than this version of Lobbybook has; update Lobbybook on this device first',
     ],
+    [
+      'a register a desktop tool stored in UTF-16',
+      new Uint8Array(
+        readFileSync(new URL('../testing/fixtures/register-utf16.sqlite3', import.meta.url)),
+      ),
+      'its text is stored in UTF-16, which Lobbybook does not read (a SQLite program can save it again in UTF-8)',
+    ],
     ['a SQLite file without "register"', image.noRegister, 'it has no table "register"'],
     ['a SQLite file without "settings"', image.noSettings, 'it has no table "settings"'],
     ...hostile.map(({ what, bytes, reason }) => [what, bytes, reason] as const),
@@ -93,6 +101,39 @@ describe('the check of a backup file', () => {
       expect(await database.keptMoment()).toBeNull();
     },
   );
+});
+
+describe('the check of a backup that names what only its maker had', () => {
+  it('refuses a column with a collation SQLite opens but cannot compare by, which the next start would refuse', async () => {
+    const bytes = await registerImage({
+      visits: [{ name: 'Ann', registerdate: '2014-01-05', intime: '09:00:00' }],
+      after: [
+        'PRAGMA writable_schema = ON',
+        "UPDATE sqlite_schema SET sql = replace(sql, 'outtime time', 'outtime time COLLATE pinyin') WHERE name = 'register'",
+        'PRAGMA writable_schema = OFF',
+      ],
+    });
+    const reason =
+      'Lobbybook could not sign a visitor in or out on it: it asks for a collation or a function that only the program that made it has';
+    expect(await inspectBackup(sqlite3, bytes)).toEqual({ kind: 'refused', reason });
+    const database = await createMemoryDatabase(sound);
+    const before = database.fileBytes();
+    await expect(database.restoreBackup(bytes, 1)).rejects.toThrow(reason);
+    expect(database.fileBytes()).toEqual(before);
+  });
+
+  it('leaves a sound backup as it was after the trial', async () => {
+    const db = await openImage(sound);
+    expect(await inspectBackup(sqlite3, sound)).toMatchObject({ kind: 'sound' });
+    const database = await createMemoryDatabase(null);
+    await database.restoreBackup(sound, 1);
+    const restored = await openImage(database.fileBytes());
+    const rows = 'SELECT * FROM register ORDER BY registerid';
+    expect(restored.selectObjects(rows)).toEqual(db.selectObjects(rows));
+    expect(restored.selectValue('SELECT companyname FROM settings')).toBe("Harbour Lane's");
+    restored.close();
+    db.close();
+  });
 });
 
 describe('replacing the register by a backup', () => {

@@ -9,9 +9,20 @@ import {
   USER_VERSION_SQL,
   versionRefusal,
 } from './migrations';
+import {
+  insertVisitor,
+  readIn,
+  searchByName,
+  signOutVisitor,
+  undoSignOut,
+  updateVisitor,
+  type VisitorFields,
+} from './register';
 import { checkShape } from './registerShape';
-import { StoreError } from './sql';
+import { updateCompanyName } from './settings';
+import { type SqlValue, StoreError } from './sql';
 import { type BackupVerdict, type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
+import type { Tx } from './transactions';
 
 /** Puts a copy of the bytes in place of an open connection's database, as its whole file. */
 export function loadImage(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
@@ -37,8 +48,60 @@ export function openImageWith(sqlite3: Sqlite3Static, bytes: Uint8Array): Databa
 }
 
 const DAMAGED = 'SQLite finds it damaged';
+const UTF16 =
+  'its text is stored in UTF-16, which Lobbybook does not read (a SQLite program can save it again in UTF-8)';
 const NEWER_SQLITE =
   'it was written by a newer SQLite than this version of Lobbybook has; update Lobbybook on this device first';
+
+const NOT_WRITABLE =
+  'Lobbybook could not sign a visitor in or out on it: it asks for a collation or a function that only the program that made it has';
+
+const TRIAL_VISITOR: VisitorFields = {
+  name: 'Trial',
+  phone: '555',
+  email: 'trial@example.com',
+  purpose: 'Trial',
+  contactperson: '',
+  visitorcompanyname: '',
+};
+
+/**
+ * Signs a visitor in, finds and signs them out, takes it back and renames the company on the
+ * image through the app's own statements, then undoes it all: a shape can pass its check and
+ * still name, in a column or an index, a collation or a function only its maker's program had.
+ */
+async function trialRefusal(image: Database): Promise<string | null> {
+  const all = async (sql: string, params: readonly SqlValue[] = []) =>
+    executeOn(image, sql, params);
+  const tx: Tx = {
+    all,
+    run: async (sql, params = []) => {
+      executeOn(image, sql, params);
+    },
+    batches: async (sql, params, _size, each) =>
+      each(executeOn(image, sql, params).map((row) => Object.values(row))),
+  };
+  executeOn(image, 'SAVEPOINT trial', []);
+  try {
+    const moment = Math.floor(Date.now() / 1000);
+    await insertVisitor(tx, TRIAL_VISITOR, moment);
+    const [row] = await all('SELECT last_insert_rowid() AS id');
+    const registerid = Number(row?.id);
+    const [today] = await all("SELECT date(?,'unixepoch','localtime') AS day", [moment]);
+    await readIn(tx, String(today?.day));
+    await searchByName(tx, TRIAL_VISITOR.name, null, 1);
+    const signOut = await signOutVisitor(tx, registerid, moment);
+    if (signOut !== null) await undoSignOut(tx, signOut);
+    await updateVisitor(tx, registerid, TRIAL_VISITOR);
+    await updateCompanyName(tx, 'Trial');
+    return null;
+  } catch {
+    return NOT_WRITABLE;
+  } finally {
+    executeOn(image, 'ROLLBACK TO trial', []);
+    executeOn(image, 'RELEASE trial', []);
+  }
+}
 
 /**
  * Why an opened image is not a register this version can take, or null when it is one; one of
@@ -63,7 +126,7 @@ async function refusal(image: Database, migrations: readonly Migration[]): Promi
     }
   }
   const shape = await checkShape(read, 'refused');
-  return shape.kind === 'refused' ? shape.reason : null;
+  return shape.kind === 'refused' ? shape.reason : trialRefusal(image);
 }
 
 type Opened =
@@ -82,6 +145,8 @@ async function openChecked(
   }
   if (bytes.length % header.pageSize !== 0) return { kind: 'refused', reason: DAMAGED };
   if (isNewerFormat(header)) return { kind: 'refused', reason: NEWER_SQLITE };
+  // The register is UTF-8, and SQLite keeps one text encoding to a connection's files.
+  if (header.textEncoding > 1) return { kind: 'refused', reason: UTF16 };
   const copy = bytes.slice();
   // A file from a desktop tool may be marked for a write-ahead log, which no copy carries.
   copy[18] = 1;

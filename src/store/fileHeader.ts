@@ -21,6 +21,8 @@ export interface FileHeader {
   readonly readVersion: number;
   /** Bytes 44 to 47: the schema format number; SQLite knows 1 to 4. */
   readonly schemaFormat: number;
+  /** Bytes 56 to 59: how its text is stored: 1 is UTF-8, 2 and 3 UTF-16 (0 in a file with no table yet). */
+  readonly textEncoding: number;
 }
 
 /** The header of the bytes, or null when they do not start as a SQLite file does. */
@@ -36,6 +38,7 @@ export function readHeader(bytes: Uint8Array): FileHeader | null {
     writeVersion: view.getUint8(18),
     readVersion: view.getUint8(19),
     schemaFormat: view.getUint32(44),
+    textEncoding: view.getUint32(56),
   };
 }
 

@@ -92,10 +92,21 @@ async function tableRefusal(
   return null;
 }
 
+/**
+ * The largest visit number the page can tell from its neighbours (a page number is exact to
+ * 2^53), less room for as many sign-ins again: SQLite numbers a new visit one above the largest.
+ */
+const LARGEST_ID = 2 ** 52;
+
 /** What the rows must hold, table by table. */
 const ROW_CHECKS: Readonly<Record<string, { readonly sql: string; readonly reason: string }[]>> = {
   // Its ids are whole numbers by the key checked above; a visit must be in or out.
   [REGISTER_TABLE.name]: [
+    {
+      sql: `SELECT 1 FROM ${REGISTER_TABLE.name} WHERE registerid NOT BETWEEN -${LARGEST_ID} AND ${LARGEST_ID} LIMIT 1`,
+      reason:
+        'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',
+    },
     {
       sql: `SELECT 1 FROM ${REGISTER_TABLE.name} WHERE outtime IS NULL LIMIT 1`,
       reason:

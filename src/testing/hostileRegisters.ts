@@ -86,6 +86,16 @@ export async function hostileRegisters(): Promise<
       'some of its visits have neither an out time nor the mark of a visitor still in, so they would show on neither In nor Out',
     ],
     [
+      'a visit numbered 2^62, beyond the numbers the page tells apart',
+      [visit('4611686018427387904')],
+      'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',
+    ],
+    [
+      'a visit numbered below minus 2^53',
+      [visit('-9007199254740993')],
+      'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',
+    ],
+    [
       'a register without the columns the app uses',
       remade('registerid INTEGER NOT NULL PRIMARY KEY, name TEXT'),
       'its table "register" has no column "phone"',

@@ -73,6 +73,11 @@ export function RestoreDialog() {
               ? 'The register on this device is replaced. First a copy of it is offered as a download (if you cancel it, nothing changes), and it is kept on this device until your next backup, so it can be put back from About.'
               : 'The register file on this device is replaced. First a copy of it is offered as a download for recovery (if you cancel it, nothing changes), and it is kept on this device until your next backup.'}
           </p>
+          {offer.letsGo !== null && (
+            <p class="restore-lets-go">
+              {`It is kept in place of ${keptName(offer.letsGo)}, which can then no longer be put back.`}
+            </p>
+          )}
         </>
       )}
       <p class="restore-progress" role="status">

@@ -21,6 +21,8 @@ export interface RestoreOffer {
   readonly file: RegisterSummary;
   /** Null when the register on the device cannot be read. */
   readonly current: RegisterSummary | null;
+  /** When the register kept on the device now was replaced, which this restore lets go; else null. */
+  readonly letsGo: number | null;
 }
 
 /** What Settings and About show: the company name field, its message, and the backup's state. */

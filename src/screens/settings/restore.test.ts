@@ -127,6 +127,21 @@ describe('Restore from a backup', () => {
     );
   });
 
+  it('says, before a second restore, that the register kept from the first one is let go', async () => {
+    const test = await offered();
+    expect(test.app.models.settings.restoreoffer.value?.letsGo).toBeNull();
+    await restorebtn(test.app);
+    test.clock.advance(60_000);
+    await restorefile(test.app, backupFile, ABOUT);
+    expect(test.app.models.settings.restoreoffer.value?.letsGo).toBe(TEST_NOW);
+    await restorebtn(test.app);
+    expect(await test.database.keptMoment()).toBe(TEST_NOW + 60_000);
+    // Putting back lets nothing go: the register it replaces is the one kept then.
+    await fillKept(test.app);
+    await putbackbtn(test.app);
+    expect(test.app.models.settings.restoreoffer.value?.letsGo).toBeNull();
+  });
+
   it('removes the kept register only once asked and answered', async () => {
     const test = await offered();
     await restorebtn(test.app);

@@ -63,7 +63,16 @@ async function offer(
     return;
   }
   const current = from.kind === 'about' ? await inTransaction(app, readRegisterSummary) : null;
-  app.models.settings.restoreoffer.value = { from, source, bytes, file: verdict.summary, current };
+  // One register is kept at a time: a file restored now takes the place of the one kept.
+  const letsGo = source.kind === 'file' ? await app.store.keptMoment() : null;
+  app.models.settings.restoreoffer.value = {
+    from,
+    source,
+    bytes,
+    file: verdict.summary,
+    current,
+    letsGo,
+  };
 }
 
 /** A chosen file, checked and offered. */
