@@ -37,7 +37,7 @@ function useOpenDetails() {
 function AddVisitor() {
   const app = useApp();
   return (
-    <IconButton label="Add visitor" onPress={() => launch(app, addnew(app))}>
+    <IconButton label="Add visitor" rank="main" onPress={() => launch(app, addnew(app))}>
       <Plus aria-hidden="true" />
     </IconButton>
   );
@@ -93,14 +93,6 @@ function keepsOwnUndo(target: EventTarget | null): boolean {
 const UNDO_KEYS_ID = 'signoutundokeys';
 export const UNDO_KEYS = 'Press Ctrl+Z or ⌘Z to undo';
 
-function InHeader() {
-  return (
-    <>
-      <EvacuationButton />
-      <AddVisitor />
-    </>
-  );
-}
 
 function InBody() {
   const app = useApp();
@@ -279,7 +271,7 @@ function NewVisitorBody() {
 }
 
 export const visitsScreens: ScreenViews = {
-  inpage: { Body: InBody, Right: InHeader },
+  inpage: { Body: InBody, Left: EvacuationButton, Right: AddVisitor },
   newpage: { Body: NewVisitorBody, Left: NewVisitorBack },
   outpage: { Body: OutBody },
 };
