@@ -93,7 +93,6 @@ function keepsOwnUndo(target: EventTarget | null): boolean {
 const UNDO_KEYS_ID = 'signoutundokeys';
 export const UNDO_KEYS = 'Press Ctrl+Z or ⌘Z to undo';
 
-
 function InBody() {
   const app = useApp();
   const { inList, hiddenIn } = app.models.visits;
