@@ -77,4 +77,14 @@ const root = document.getElementById('app');
 if (root === null) throw new Error('no #app element');
 // Storage, workers' ids and the service worker need a secure context; without one, say so first.
 if (window.isSecureContext) startApp(root);
-else render(<Notice title={INSECURE.title} text={INSECURE.text} />, root);
+else
+  render(
+    <Notice
+      title={INSECURE.title}
+      text={INSECURE.text}
+      tone={INSECURE.tone}
+      detail={INSECURE.detail}
+      steps={INSECURE.steps}
+    />,
+    root,
+  );

@@ -49,7 +49,13 @@ export function FaultNotice({ fault }: { readonly fault: Fault }) {
   const app = useApp();
   const words = noticeWords(fault);
   return (
-    <Notice title={words.title} text={words.text}>
+    <Notice
+      title={words.title}
+      text={words.text}
+      tone={words.tone}
+      detail={words.detail}
+      steps={words.steps}
+    >
       {fault.kind === 'unreadable' && <p class="notice-detail">What is wrong: {fault.detail}</p>}
       <div class="notice-actions">
         {words.copy !== null && <CopyButton {...words.copy} />}

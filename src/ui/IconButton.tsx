@@ -1,8 +1,9 @@
 import type { ComponentChildren } from 'preact';
 
 /**
- * A button in a screen's content: the screen's main action is filled and the way out of a form is
- * outlined; both show their word beside the picture. Header buttons are plain pictures.
+ * A worded button: the screen's main action is filled, in its content or its header, and the way
+ * out of a form is outlined; both show their word beside the picture. Without a rank, a header
+ * button is a plain picture.
  */
 export type ButtonRank = 'main' | 'secondary';
 

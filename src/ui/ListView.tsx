@@ -5,9 +5,13 @@ import { useRowGesture } from './rowGesture';
 import type { RowMoves } from './rowMoves';
 import { useRowPlaces } from './rowPlaces';
 
-/** A swipe over a row: what the band under a dragged row reads, and what the swipe runs. */
+/**
+ * A swipe over a row: what the band under a dragged row reads, short of the point where letting
+ * go swipes and past it, and what the swipe runs.
+ */
 export interface RowSwipe {
   readonly band: ComponentChildren;
+  readonly bandPast: ComponentChildren;
   readonly onSwipe: (registerid: number) => void;
 }
 
@@ -243,7 +247,7 @@ function RecordRow<T>(props: RecordRowProps<T>) {
       </li>
     );
   }
-  const { offset, dragging } = gesture;
+  const { offset, dragging, farEnough } = gesture;
   const toward = offset < 0 ? 'left' : 'right';
   return (
     <li
@@ -255,8 +259,8 @@ function RecordRow<T>(props: RecordRowProps<T>) {
       {/* Under the row, uncovered as it is dragged aside: what letting go will do. Drawn only
           then, so that a row at rest is only the nodes it shows. */}
       {offset !== 0 && (
-        <div class={`swipe-band toward-${toward}`} aria-hidden="true">
-          {swipe.band}
+        <div class={`swipe-band toward-${toward}${farEnough ? ' past' : ''}`} aria-hidden="true">
+          {farEnough ? swipe.bandPast : swipe.band}
         </div>
       )}
       <div

@@ -1,6 +1,11 @@
 import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 
-/** A form whose one submit button runs `onSubmit`, as Enter in any of its fields does. */
+/**
+ * A form whose one submit button runs `onSubmit`, as Enter in any of its fields does. Once tried,
+ * it keeps a line for each of its messages, so that one appearing as a field is typed in moves
+ * nothing; before, an empty message takes no room.
+ */
 export function SubmitForm({
   class: className,
   onSubmit,
@@ -10,13 +15,15 @@ export function SubmitForm({
   readonly onSubmit: () => void;
   readonly children: ComponentChildren;
 }) {
+  const [tried, setTried] = useState(false);
   return (
     <form
-      class={className}
+      class={tried ? `${className} tried` : className}
       // The app's own rules check the fields; the browser's would stop a press silently.
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
+        setTried(true);
         onSubmit();
       }}
     >

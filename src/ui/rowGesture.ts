@@ -16,6 +16,8 @@ export interface RowGesture {
   readonly offset: number;
   /** True while a pointer drags the row; it springs back when this ends. */
   readonly dragging: boolean;
+  /** True while letting go where the pointer is would swipe. */
+  readonly farEnough: boolean;
 }
 
 const sample = (event: PointerEvent) => ({
@@ -103,5 +105,10 @@ export function useRowGesture(
     };
   }, [recogniser]);
 
-  return { handlers, offset, dragging: recogniser.following() };
+  return {
+    handlers,
+    offset,
+    dragging: recogniser.following(),
+    farEnough: recogniser.farEnough(),
+  };
 }

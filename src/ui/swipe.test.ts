@@ -172,3 +172,28 @@ describe('the swipe recogniser', () => {
     expect(recogniser.following()).toBe(false);
   });
 });
+
+describe('the point where letting go swipes', () => {
+  it('is told at each move, back and forth, and never once the drag has left the row', () => {
+    const recogniser = swipeRecogniser();
+    recogniser.down({ pointerId: 1, x: 50, y: 20 }, WIDTH);
+    const told = [149, 150, 120, 250, 50 - 100, 50 - 99].map((x) => {
+      recogniser.move({ pointerId: 1, x, y: 22 });
+      return recogniser.farEnough();
+    });
+    expect(told).toEqual([false, true, false, true, true, false]);
+    recogniser.move({ pointerId: 1, x: 250, y: 90 });
+    expect(recogniser.farEnough()).toBe(false);
+    expect(recogniser.up({ pointerId: 1, x: 250, y: 90 })).toBe('drag');
+  });
+
+  it('agrees with what letting go there gives', () => {
+    for (const x of [149, 150, 250, -50, -49]) {
+      const recogniser = swipeRecogniser();
+      recogniser.down({ pointerId: 1, x: 50, y: 20 }, WIDTH);
+      recogniser.move({ pointerId: 1, x, y: 20 });
+      const past = recogniser.farEnough();
+      expect([x, recogniser.up({ pointerId: 1, x, y: 20 })]).toEqual([x, past ? 'swipe' : 'drag']);
+    }
+  });
+});

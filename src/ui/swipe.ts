@@ -30,6 +30,8 @@ export interface SwipeRecogniser {
   cancel(pointerId: number): void;
   /** True while the press is a sideways drag the row follows. */
   following(): boolean;
+  /** True while the drag the row follows is far enough that letting go here would swipe. */
+  farEnough(): boolean;
 }
 
 interface Press {
@@ -62,6 +64,9 @@ export function swipeRecogniser(): SwipeRecogniser {
   const follows = (current: Press | null): current is Press =>
     current !== null && current.axis === 'sideways' && !current.spoilt;
 
+  const farEnough = (current: Press) =>
+    Math.abs(current.dx) >= current.width * SWIPE_SHARE_OF_WIDTH;
+
   return {
     down(sample, rowWidth) {
       if (press !== null) {
@@ -83,12 +88,12 @@ export function swipeRecogniser(): SwipeRecogniser {
       track(ended, sample);
       if (ended.spoilt) return 'drag';
       if (ended.axis === 'none') return 'tap';
-      const farEnough = Math.abs(ended.dx) >= ended.width * SWIPE_SHARE_OF_WIDTH;
-      return ended.axis === 'sideways' && farEnough ? 'swipe' : 'drag';
+      return ended.axis === 'sideways' && farEnough(ended) ? 'swipe' : 'drag';
     },
     cancel(pointerId) {
       if (press !== null && press.pointerId === pointerId) press = null;
     },
     following: () => follows(press),
+    farEnough: () => follows(press) && farEnough(press),
   };
 }

@@ -171,6 +171,12 @@ test('a worker that ends while a sign-in waits for it stops the app with a notic
   await expect(page.getByRole('main', { name: 'Lobbybook stopped working' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
   await expect(page).toHaveTitle('Lobbybook stopped working – Lobbybook');
+  // What happened in a line of its own, then the steps, numbered, and one button to act on them.
+  await expect(notice.locator('.notice-summary')).toHaveText(
+    'Every visit that was shown as saved is kept.',
+  );
+  await expect(notice.getByRole('listitem')).toHaveText([/^Reload the page/, /^A visit or change/]);
+  await expect(notice.getByRole('button')).toHaveCount(1);
   expect(await axeViolations((expression) => page.evaluate(expression))).toEqual([]);
   await ended;
   await shoot(page, 'stopped');

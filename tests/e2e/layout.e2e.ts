@@ -259,3 +259,168 @@ for (const size of [
     expect(await layoutFaults(page)).toEqual([]);
   });
 }
+
+/** The contrast of two colours as the browser computes them ("rgb(…)"), by the WCAG formula. */
+function contrastOf(page: Page, one: string, two: string): Promise<number> {
+  return page.evaluate(
+    ([a, b]) => {
+      const luminance = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        const linear = [r, g, b].map((value) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * (linear[0] ?? 0) + 0.7152 * (linear[1] ?? 0) + 0.0722 * (linear[2] ?? 0);
+      };
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+    },
+    [one, two] as const,
+  );
+}
+
+const style = (page: Page, selector: string, property: string) =>
+  page
+    .locator(selector)
+    .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+
+for (const size of SIZES.filter((each) => each.width >= 390)) {
+  test(`the everyday action leads, the roll call reads as an emergency and each tile has its edge on a ${size.name}`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize(size);
+    await seedTourVisits(context);
+    await openApp(page);
+    const pageColour = await page.evaluate(
+      () => getComputedStyle(document.documentElement).backgroundColor,
+    );
+    for (const tile of ['in', 'out', 'remaining']) {
+      const edge = await style(page, `.tile-${tile}`, 'border-top-color');
+      expect(await contrastOf(page, edge, pageColour), tile).toBeGreaterThanOrEqual(3);
+    }
+    // The tiles and figures reach down the screen, held upright as on its side.
+    const foot = await page
+      .locator('.statistics-table')
+      .evaluate((table) => table.getBoundingClientRect().bottom);
+    if (size.width >= 768) expect(foot).toBeGreaterThan(size.height * 0.75);
+
+    await choose(page, 'In', 'inpage');
+    const header = page.locator('#inpage .screen-header');
+    const add = header.getByRole('button', { name: 'Add visitor' });
+    const evacuation = header.getByRole('button', { name: 'Evacuation' });
+    await expect(add).toHaveText('Add visitor');
+    await expect(add).toHaveCSS('background-color', 'rgb(255, 176, 0)');
+    await expect(evacuation).toHaveText('Evacuation');
+    await expect(evacuation.getByText('Evacuation')).toBeVisible();
+    await expect(evacuation).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(evacuation).toHaveCSS('border-top-color', 'rgb(176, 0, 32)');
+    const [addBox, evacuationBox] = [await add.boundingBox(), await evacuation.boundingBox()];
+    expect((addBox?.width ?? 0) * (addBox?.height ?? 0)).toBeGreaterThan(
+      (evacuationBox?.width ?? 0) * (evacuationBox?.height ?? 0),
+    );
+
+    await evacuation.click();
+    await expect(page.locator('#rollcallpage')).toBeVisible();
+    await expect(page.locator('#rollcallpage .screen-header')).toHaveCSS(
+      'background-color',
+      'rgb(176, 0, 32)',
+    );
+    await expect(page.locator('.rollcall-missing')).toHaveText('2 still to find');
+    await expect(page.locator('#rollcallcount')).toHaveText('0 of 2 accounted for');
+    await expect(page.getByRole('progressbar', { name: '0 of 2 accounted for' })).toHaveAttribute(
+      'value',
+      '0',
+    );
+    // Still to find is the largest figure on the screen.
+    const sizes = await page.locator('#rollcallpage').evaluate((screen) =>
+      [...screen.querySelectorAll('*')]
+        .filter((element) =>
+          [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          ),
+        )
+        .map((element) => ({
+          text: (element.textContent ?? '').trim(),
+          size: Number.parseFloat(getComputedStyle(element).fontSize),
+        }))
+        .sort((a, b) => b.size - a.size),
+    );
+    expect(sizes[0]?.text).toBe('2');
+    // One visitor's row is two lines at most on a tablet: name, then facts side by side.
+    if (size.width >= 768) {
+      const row = page.locator('.rollcall-row').first();
+      const [rowBox, name] = [
+        await row.boundingBox(),
+        await row.locator('.rollcall-name').boundingBox(),
+      ];
+      expect(rowBox?.height ?? 0).toBeLessThan((name?.height ?? 0) * 3.2);
+      const list = await page.locator('#rollcalllist').boundingBox();
+      const body = await page.locator('#rollcallpage .screen-body').evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.right - Number.parseFloat(getComputedStyle(element).paddingRight);
+      });
+      expect(Math.round((list?.x ?? 0) + (list?.width ?? 0))).toBe(Math.round(body));
+    }
+  });
+}
+
+test('Visitor Details says at once whether the visitor is in, over a Visitor and a Visit group', async ({
+  page,
+  context,
+}) => {
+  await seedTourVisits(context);
+  await openApp(page);
+  await choose(page, 'In', 'inpage');
+  await page.locator('#inlist [data-registerid]').first().click();
+  const details = page.locator('#showvisitordetails');
+  await expect(details.locator('.details-state')).toHaveText('Still in');
+  await expect(details.getByRole('heading', { level: 2 })).toHaveText(['Visitor', 'Visit']);
+  await expect(details.locator('dt')).toHaveText([
+    'Name',
+    'Phone',
+    'Email',
+    'Company Name',
+    'Purpose',
+    'Contact Person',
+    'Date',
+    'In Time',
+    'Out Time',
+  ]);
+  await choose(page, 'Out', 'outpage');
+  await page.locator('#outlist [data-registerid]').first().click();
+  await expect(details.locator('.details-state')).toHaveText('Out at 09:40');
+});
+
+test('a form keeps no room for its empty messages until it is first tried', async ({ page }) => {
+  // One field to a line, so that each field's message stands between it and the one above.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page);
+  await choose(page, 'In', 'inpage');
+  await page.locator('#inpage').getByRole('button', { name: 'Add visitor' }).click();
+  // Before, the field over an empty message stands as far from the one above as any other.
+  const gaps = await page.evaluate(() =>
+    ['name', 'visitorcompanyname', 'phone', 'email'].map((id, at, ids) => {
+      const above = document.getElementById(ids[at - 1] ?? id)?.getBoundingClientRect();
+      const field = document.getElementById(id)?.getBoundingClientRect();
+      return Math.round((field?.top ?? 0) - (above?.bottom ?? 0));
+    }),
+  );
+  expect(gaps.slice(2)).toEqual([gaps[1], gaps[1]]);
+  // Once tried, a message going from one field to the next moves no field.
+  const top = () =>
+    page.locator('#purpose').evaluate((field) => Math.round(field.getBoundingClientRect().top));
+  await page.locator('#name').fill('Kim Ode');
+  await page.locator('#phone').fill('555 0101');
+  await page.locator('#email').fill('kim@example.com');
+  await page.locator('#purpose').fill('Delivery');
+  await page.locator('#newsubmitbtn').click();
+  await expect(page.locator('#phonenoerrormsg')).toHaveText('Please enter valid phone number');
+  const tried = await top();
+  await page.locator('#phone').fill('555-0101');
+  await page.locator('#email').fill('kim');
+  await page.locator('#newsubmitbtn').click();
+  await expect(page.locator('#emailerrormsg')).not.toBeEmpty();
+  await expect(page.locator('#phonenoerrormsg')).toBeEmpty();
+  expect(await top()).toBe(tried);
+});

@@ -245,6 +245,57 @@ test('a dragged In row follows the pointer over a "Sign out" band and springs ba
   await expect(face).toHaveCSS('transition-duration', '0s');
 });
 
+test('the band turns and says "Release to sign out" past the point where letting go signs out, and back short of it', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, [inVisit('Rae Release', '00:00:01')]);
+  await openFromMenu(page, 'In');
+  const row = rows(page, 'inlist').first();
+  const band = row.locator('.swipe-band');
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * 0.2;
+  const to = async (share: number) => {
+    for (let step = 1; step <= 4; step++)
+      await page.mouse.move(start + box.width * share, y + step);
+  };
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await expect(band).toBeHidden();
+  const [orange, green] = ['rgb(156, 65, 0)', 'rgb(27, 122, 27)'];
+  for (const [share, words, colour] of [
+    [0.25, 'Sign out', orange],
+    [0.4, 'Release to sign out', green],
+    [0.2, 'Sign out', orange],
+    [0.5, 'Release to sign out', green],
+    [0.25, 'Sign out', orange],
+  ] as const) {
+    await to(share);
+    await expect(band).toHaveText(words);
+    await expect(band).toHaveCSS('background-color', colour);
+  }
+  await page.mouse.up();
+  await expect(row).toBeVisible();
+  await expect(signOutBar(page)).toBeEmpty();
+
+  // Let go past the point, it signs out; the bar's time line then shrinks, or shows not at all
+  // for a reader who asks for less motion.
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await to(0.5);
+  await expect(band).toHaveText('Release to sign out');
+  await page.mouse.up();
+  await expect(signOutBar(page)).toContainText('Rae Release signed out');
+  const line = signOutBar(page).locator('.sign-out-bar-time');
+  const width = () => line.evaluate((element) => element.getBoundingClientRect().width);
+  const first = await width();
+  await expect.poll(width).toBeLessThan(first - 5);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(line).toBeHidden();
+});
+
 test("Out lists today's departures newest first; a row opens its details and going back returns", async ({
   page,
   context,

@@ -41,9 +41,18 @@ export function createRollCallModel(): RollCallModel {
   };
 }
 
-/** "N of M accounted for": of the visitors listed, how many are ticked. */
-export function countText(list: RollCallList | null, ticked: ReadonlySet<number>): string {
+/** Of the visitors listed, how many are ticked. */
+export function tallyOf(
+  list: RollCallList | null,
+  ticked: ReadonlySet<number>,
+): { readonly found: number; readonly total: number } {
   const records = list?.records ?? [];
   const found = records.filter((record) => ticked.has(record.registerid)).length;
-  return `${found} of ${records.length} accounted for`;
+  return { found, total: records.length };
+}
+
+/** "N of M accounted for": of the visitors listed, how many are ticked. */
+export function countText(list: RollCallList | null, ticked: ReadonlySet<number>): string {
+  const { found, total } = tallyOf(list, ticked);
+  return `${found} of ${total} accounted for`;
 }

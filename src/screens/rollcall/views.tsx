@@ -10,7 +10,7 @@ import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import type { RowMoves } from '../../ui/rowMoves';
 import { useRowPlaces } from '../../ui/rowPlaces';
 import { EndRollCallDialog } from './EndRollCallDialog';
-import { countText } from './model';
+import { countText, type RollCallList, tallyOf } from './model';
 import {
   accountedbtn,
   rollcallendbtn,
@@ -24,7 +24,7 @@ import { RollCallSheet } from './RollCallSheet';
 import { startedText, visitFacts } from './rollCallText';
 import './rollcall.css';
 
-/** The In header's way into the roll call; its text stays in view, as an alarm leaves no time to guess. */
+/** The In header's way into the roll call; its word stays in view, as an alarm leaves no time to guess. */
 export function EvacuationButton() {
   const app = useApp();
   return (
@@ -102,6 +102,40 @@ function RollCallRow({
   );
 }
 
+/**
+ * Who is still to find, as the largest figure on the screen, and how far the roll call has come,
+ * in words and as a bar.
+ */
+function RollCallTally({
+  list,
+  ticked,
+}: {
+  readonly list: RollCallList | null;
+  readonly ticked: ReadonlySet<number>;
+}) {
+  const { found, total } = tallyOf(list, ticked);
+  const missing = total - found;
+  return (
+    <div class={missing === 0 ? 'rollcall-tally complete' : 'rollcall-tally'}>
+      <p class="rollcall-missing">
+        <span class="rollcall-figure">{missing}</span> still to find
+      </p>
+      <div class="rollcall-progress">
+        <h2 id="rollcallcount" class="rollcall-count">
+          {countText(list, ticked)}
+        </h2>
+        {/* A bar of nothing would read as indeterminate: none listed is a roll call complete. */}
+        <progress
+          class="rollcall-bar"
+          aria-labelledby="rollcallcount"
+          max={Math.max(total, 1)}
+          value={total === 0 ? 1 : found}
+        />
+      </div>
+    </div>
+  );
+}
+
 const ONLY_MISSING_ID = 'rollcallonlymissing';
 
 /** Where the keyboard goes once the last row shown is ticked away: the switch that hid it. */
@@ -127,9 +161,7 @@ function RollCallBody() {
   return (
     <div class="rollcall">
       <div ref={top} class="rollcall-top">
-        <h2 id="rollcallcount" class="rollcall-count">
-          {countText(current, marks)}
-        </h2>
+        <RollCallTally list={current} ticked={marks} />
         <p id="rollcallmsg" class="rollcall-status">
           {status.value}
         </p>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VisitorRecord } from '../../store/register';
-import { detailsRows } from './detailsRows';
+import { detailsGroups, detailsRows, visitStateText } from './detailsRows';
 
 const base: VisitorRecord = {
   registerid: 7,
@@ -52,5 +52,28 @@ describe('the details rows', () => {
       '09:07:45',
       '-',
     ]);
+  });
+});
+
+describe('the details in groups', () => {
+  it('keeps the rows about the visitor apart from those about the visit, each in order', () => {
+    const groups = detailsGroups(detailsRows(base));
+    expect(groups.map((group) => [group.title, group.rows.map((row) => row.label)])).toEqual([
+      ['Visitor', ['Name', 'Phone', 'Email', 'Company Name']],
+      ['Visit', ['Purpose', 'Contact Person', 'Date', 'In Time', 'Out Time']],
+    ]);
+  });
+
+  it.each([
+    ['still in', 'N', 'Still in'],
+    ['signed out', '15:00:59', 'Out at 15:00'],
+    ['signed out just after midnight', '00:04:00', 'Out at 00:04'],
+    ['an out time that is no time', 'Erased', null],
+  ])('tells at a glance a visit %s', (_, outtime, state) => {
+    expect(visitStateText(detailsRows({ ...base, outtime }))).toBe(state);
+  });
+
+  it('tells nothing before a visit is read', () => {
+    expect(visitStateText([])).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { longDate } from '../../calendar/dates';
 import type { VisitorRecord } from '../../store/register';
-import { outTimeText } from '../../store/schema';
+import { OUT_MARKER, outTimeText } from '../../store/schema';
 
 export interface DetailsRow {
   readonly label: string;
@@ -22,4 +22,28 @@ export function detailsRows(record: VisitorRecord): DetailsRow[] {
     { label: 'In Time', value: record.intime },
     { label: 'Out Time', value: outTimeText(record.outtime) },
   ];
+}
+
+/** The rows about the visitor, shown apart from those about the visit; each group keeps its order. */
+const VISITOR_LABELS: ReadonlySet<string> = new Set(['Name', 'Phone', 'Email', 'Company Name']);
+
+export interface DetailsGroup {
+  readonly title: 'Visitor' | 'Visit';
+  readonly rows: readonly DetailsRow[];
+}
+
+export function detailsGroups(rows: readonly DetailsRow[]): DetailsGroup[] {
+  return [
+    { title: 'Visitor', rows: rows.filter((row) => VISITOR_LABELS.has(row.label)) },
+    { title: 'Visit', rows: rows.filter((row) => !VISITOR_LABELS.has(row.label)) },
+  ];
+}
+
+/** "Still in", or "Out at 15:00", from the Out Time row; nothing where there is none to read. */
+export function visitStateText(rows: readonly DetailsRow[]): string | null {
+  const out = rows.find((row) => row.label === 'Out Time')?.value;
+  if (out === undefined) return null;
+  if (out === outTimeText(OUT_MARKER)) return 'Still in';
+  const time = /^(\d{2}):(\d{2})/.exec(out);
+  return time === null ? null : `Out at ${time[1]}:${time[2]}`;
 }

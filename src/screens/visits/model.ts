@@ -28,6 +28,8 @@ export interface VisitsModels {
   readonly signOutBar: Signal<SignOutBar | null>;
   /** True while a pointer rests on the bar or focus is inside it: its time does not run out then. */
   readonly signOutBarHeld: Signal<boolean>;
+  /** When the bar's while next runs out, on the app's clock (milliseconds since the epoch). */
+  readonly signOutBarDue: Signal<number>;
   /** True while an Undo is being stored; further presses are ignored. */
   readonly undoing: Signal<boolean>;
 }
@@ -41,6 +43,7 @@ export function createVisitsModels(): VisitsModels {
     outList: signal(null),
     signOutBar: signal(null),
     signOutBarHeld: signal(false),
+    signOutBarDue: signal(0),
     undoing: signal(false),
   };
 }

@@ -55,15 +55,20 @@ function writeThenReadIn<W>(
  * hand or the focus rests on the bar its while starts again, so Undo is never taken from under it.
  */
 function showSignOutBar(app: App, bar: SignOutBar): void {
-  const { signOutBar, signOutBarHeld } = app.models.visits;
-  signOutBar.value = bar;
-  app.announcer.say(bar.text);
+  const { signOutBar, signOutBarHeld, signOutBarDue } = app.models.visits;
+  const { clock } = app.platform;
+  const arm = () => {
+    signOutBarDue.value = clock.now() + SIGN_OUT_BAR_MS;
+    clock.after(SIGN_OUT_BAR_MS, due);
+  };
   const due = () => {
     if (signOutBar.peek() !== bar) return;
-    if (signOutBarHeld.peek()) app.platform.clock.after(SIGN_OUT_BAR_MS, due);
+    if (signOutBarHeld.peek()) arm();
     else signOutBar.value = null;
   };
-  app.platform.clock.after(SIGN_OUT_BAR_MS, due);
+  signOutBar.value = bar;
+  app.announcer.say(bar.text);
+  arm();
 }
 
 /** Puts an In read on the In screen; rows whose sign-out is still being stored stay hidden. */

@@ -14,7 +14,15 @@ import { persondetails } from '../details';
 import { EvacuationButton } from '../rollcall';
 import { VisitorForm } from '../shared/VisitorForm';
 import { rowReading, spokenTimeOf } from '../shared/visitTimes';
-import { addnew, inpage, newcancelbtn, newsubmitbtn, swipelist, undobtn } from './operations';
+import {
+  addnew,
+  inpage,
+  newcancelbtn,
+  newsubmitbtn,
+  SIGN_OUT_BAR_MS,
+  swipelist,
+  undobtn,
+} from './operations';
 import { VisitRow } from './VisitRow';
 import './visits.css';
 
@@ -37,7 +45,7 @@ function useOpenDetails() {
 function AddVisitor() {
   const app = useApp();
   return (
-    <IconButton label="Add visitor" onPress={() => launch(app, addnew(app))}>
+    <IconButton label="Add visitor" rank="main" onPress={() => launch(app, addnew(app))}>
       <Plus aria-hidden="true" />
     </IconButton>
   );
@@ -108,15 +116,6 @@ function keepClearOf(bar: HTMLElement, place: EventTarget | null): void {
 const UNDO_KEYS_ID = 'signoutundokeys';
 export const UNDO_KEYS = 'Press Ctrl+Z or ⌘Z to undo';
 
-function InHeader() {
-  return (
-    <>
-      <EvacuationButton />
-      <AddVisitor />
-    </>
-  );
-}
-
 function InBody() {
   const app = useApp();
   const { inList, hiddenIn } = app.models.visits;
@@ -126,6 +125,11 @@ function InBody() {
       band: (
         <>
           <LogOut aria-hidden="true" /> Sign out
+        </>
+      ),
+      bandPast: (
+        <>
+          <LogOut aria-hidden="true" /> Release to sign out
         </>
       ),
       onSwipe: (id) => launch(app, swipelist(app, id)),
@@ -152,6 +156,30 @@ function InBody() {
       />
       <EmptyListMessage id="emptyinlist" shown={list?.records.length === 0} />
     </>
+  );
+}
+
+/**
+ * The bar's time left, as a line that shrinks to nothing as it runs out; full while a hand or the
+ * focus holds the bar, as its time does not run out then.
+ */
+function TimeLeft() {
+  const app = useApp();
+  const { signOutBarDue, signOutBarHeld } = app.models.visits;
+  const due = signOutBarDue.value;
+  const held = signOutBarHeld.value;
+  const left = Math.max(0, due - app.platform.clock.now());
+  // Started part-way through, by the share of the while already gone.
+  const style = held
+    ? undefined
+    : { animationDuration: `${SIGN_OUT_BAR_MS}ms`, animationDelay: `${left - SIGN_OUT_BAR_MS}ms` };
+  return (
+    <span
+      key={held ? 'held' : due}
+      class={held ? 'sign-out-bar-time held' : 'sign-out-bar-time'}
+      style={style}
+      aria-hidden="true"
+    />
   );
 }
 
@@ -228,6 +256,7 @@ export function SignOutStatus() {
         }}
       >
         {bar !== null && <span class="sign-out-bar-text">{bar.text}</span>}
+        {signOut !== null && <TimeLeft />}
         {signOut !== null && (
           <button
             type="button"
@@ -299,7 +328,7 @@ function NewVisitorBody() {
 }
 
 export const visitsScreens: ScreenViews = {
-  inpage: { Body: InBody, Right: InHeader },
+  inpage: { Body: InBody, Left: EvacuationButton, Right: AddVisitor },
   newpage: { Body: NewVisitorBody, Left: NewVisitorBack },
   outpage: { Body: OutBody },
 };
