@@ -156,9 +156,9 @@ async function expectDetails(list: Locator, visit: Visit) {
     visit.name,
     visit.phone,
     visit.email,
-    visit.visitorcompanyname || 'N/A',
     visit.purpose,
     visit.contactperson || 'N/A',
+    visit.visitorcompanyname || 'N/A',
   ];
   // The screen keeps its last visit until the new read returns: wait for this one's values.
   await expect

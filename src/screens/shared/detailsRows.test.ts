@@ -59,8 +59,8 @@ describe('the details in groups', () => {
   it('keeps the rows about the visitor apart from those about the visit, each in order', () => {
     const groups = detailsGroups(detailsRows(base));
     expect(groups.map((group) => [group.title, group.rows.map((row) => row.label)])).toEqual([
-      ['Visitor', ['Name', 'Phone', 'Email', 'Company Name']],
-      ['Visit', ['Purpose', 'Contact Person', 'Date', 'In Time', 'Out Time']],
+      ['Visitor', ['Name', 'Phone', 'Email']],
+      ['Visit', ['Purpose', 'Contact Person', 'Company Name', 'Date', 'In Time', 'Out Time']],
     ]);
   });
 

@@ -24,8 +24,11 @@ export function detailsRows(record: VisitorRecord): DetailsRow[] {
   ];
 }
 
-/** The rows about the visitor, shown apart from those about the visit; each group keeps its order. */
-const VISITOR_LABELS: ReadonlySet<string> = new Set(['Name', 'Phone', 'Email', 'Company Name']);
+/**
+ * The rows about the visitor, shown apart from those about the visit. The groups split the nine
+ * rows where they stand, so the rows keep their one order across both.
+ */
+const VISITOR_LABELS: ReadonlySet<string> = new Set(['Name', 'Phone', 'Email']);
 
 export interface DetailsGroup {
   readonly title: 'Visitor' | 'Visit';
