@@ -118,3 +118,33 @@ test('a new version is running after one start: deployed while the app was close
     await site.close();
   }
 });
+
+test('Restart to update keeps the register in the window where it was pressed, with a window it moved from still open', async ({
+  context,
+}) => {
+  const site = await deployment(5);
+  try {
+    const left = await installed(context, site.url);
+    const here = await context.newPage();
+    await here.goto(site.url);
+    await here.getByRole('button', { name: 'Use Lobbybook here' }).click();
+    await expect(left.getByText('Everything done here is kept')).toBeVisible();
+    await expect(here.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+    // Checks run one after another: once this one answers, the start's own have too, and what
+    // is deployed next is found while the app runs.
+    await here.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+
+    site.deploy(next.dir);
+    await shownAgain(here);
+    await expect.poll(() => waitingWorker(here)).toBe(true);
+    await choose(here, 'About', 'aboutpage');
+    await here.getByRole('button', { name: 'Restart to update' }).click();
+    await expect.poll(() => runningBuild(here)).toBe(next.builtAt);
+    // The window it moved from did not take the register back.
+    await expect(left.locator('.screen:not([hidden])')).toHaveCount(0);
+  } finally {
+    await site.close();
+  }
+});
