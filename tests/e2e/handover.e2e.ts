@@ -17,6 +17,11 @@ test('"Use Lobbybook here" moves the register to the window it is pressed in, an
   context,
 }) => {
   const first = await context.newPage();
+  // Letting go is no fault: the window that let go does not log that it stopped.
+  const faults: string[] = [];
+  first.on('console', (message) => {
+    if (message.text().startsWith('Lobbybook stopped')) faults.push(message.text());
+  });
   await openApp(first);
   await choose(first, 'In', 'inpage');
   await submitVisit(first, VisitLedger.visit(1, 1));
@@ -37,6 +42,7 @@ test('"Use Lobbybook here" moves the register to the window it is pressed in, an
     moved.getByRole('heading', { name: 'Lobbybook moved to another window' }),
   ).toBeVisible();
   await expect(moved).toContainText('Everything done here is kept');
+  await expect.poll(() => faults).toEqual([]);
   expect(await axeViolations((script) => first.evaluate(script))).toEqual([]);
   await shootBoth(first, 'handover/moved');
 
