@@ -4,7 +4,14 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { build, preview } from 'vite';
 
-const { values } = parseArgs({ options: { port: { type: 'string', default: '4173' } } });
+const USAGE = 'Start it as npm start, or on another port as npm start -- --port N.';
+let values;
+try {
+  ({ values } = parseArgs({ options: { port: { type: 'string', default: '4173' } } }));
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : error} ${USAGE}`);
+  process.exit(2);
+}
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`"${values.port}" is not a port: give a number from 1 to 65535, as in --port 8080.`);

@@ -21,8 +21,11 @@ import type { UpdateState } from './updateState';
 export function createApp(platform: Platform, database: RegisterDatabase): App {
   const app: App = {
     platform,
-    // A failed rollback, or a read's failed COMMIT, leaves the connection in a state nobody knows.
-    store: createStore(database, (error) => failApp(app, { kind: 'stopped' }, error)),
+    // A failed rollback, or a read's failed COMMIT, leaves the connection in a state nobody knows;
+    // once the register was let go to another window, the last read's COMMIT is cut by design.
+    store: createStore(database, (error) => {
+      if (app.handover.peek().kind !== 'moved') failApp(app, { kind: 'stopped' }, error);
+    }),
     dayCounts: { kept: false },
     shell: createShell(),
     gate: createReadyGate(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing/testApp';
-import { followHandover, takeBack } from './handover';
+import { askForRegister, followHandover, takeBack } from './handover';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -64,4 +64,20 @@ it('taking it back loads the window afresh, which then asks for the register', a
   takeBack(app);
   expect(windows.wantsAfterReload).toBe(true);
   expect(bridge.reloaded).toBe(1);
+});
+
+describe('when another window comes to hold the register', () => {
+  it('a window that asked asks that one in turn; a window that holds it tells the others', async () => {
+    const waiting = await holding(false);
+    waiting.windows.heldByAnother();
+    expect(waiting.windows.wants).toBe(0);
+    askForRegister(waiting.app);
+    waiting.windows.heldByAnother();
+    expect(waiting.windows.wants).toBe(2);
+    expect(waiting.windows.helds).toBe(0);
+
+    const holder = await holding(true);
+    expect(holder.windows.helds).toBe(1);
+    expect(holder.app.handover.value.kind).toBe('idle');
+  });
 });

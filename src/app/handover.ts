@@ -56,9 +56,15 @@ export function followHandover(app: App, database: Releasable): void {
   void database.ready.then(() => {
     holds = true;
     if (app.handover.peek().kind !== 'moving') app.handover.value = { kind: 'idle' };
+    app.platform.windows.held();
   });
   app.platform.windows.onWanted(() => {
     if (holds && app.handover.peek().kind === 'idle') void letGo(app, database);
+  });
+  // Asked of a window that did not hold it yet, or let go to another window waiting before this
+  // one, the register went elsewhere: asked again, that window lets go in turn.
+  app.platform.windows.onHeld(() => {
+    if (app.handover.peek().kind === 'asking') app.platform.windows.want();
   });
   if (app.platform.windows.wantedAtStart()) askForRegister(app);
 }

@@ -73,6 +73,17 @@ describe('once a new version has taken over', () => {
     expect(bridge.reloaded).toBe(1);
   });
 
+  it('a window that let the register go to another does not load afresh, not even with a fault after it let go', async () => {
+    const { app, updates, bridge, hold } = await following();
+    await hold();
+    for (const kind of ['moving', 'moved'] as const) {
+      app.handover.value = { kind };
+      app.fault.value = { kind: 'stopped' };
+      updates.takeOver();
+    }
+    expect(bridge.reloaded).toBe(0);
+  });
+
   it('a window waiting for the register loads afresh only when the register comes to it', async () => {
     const { updates, bridge, hold } = await following();
     updates.arrive(NEXT, true);

@@ -61,6 +61,10 @@ export function followUpdates(
     },
     () => {
       outdated = true;
+      // Loaded afresh, a window that let the register go could take it back before the window
+      // where the restart was pressed; its own "Use Lobbybook here" loads the new version.
+      const handover = app.handover.peek().kind;
+      if (handover === 'moving' || handover === 'moved') return;
       if (holdsRegister || app.fault.peek() !== null) app.platform.bridge.reload();
     },
   );

@@ -4,6 +4,10 @@ export interface Windows {
   want(): void;
   /** Calls `handler` whenever another window asks for the register. */
   onWanted(handler: () => void): void;
+  /** Tells the other windows that this one has just come to hold the register. */
+  held(): void;
+  /** Calls `handler` whenever another window comes to hold the register. */
+  onHeld(handler: () => void): void;
   /** Notes that this window, about to load afresh, asks for the register once it has. */
   wantAfterReload(): void;
   /** Whether this start was told to ask for the register; the note is used up by reading it. */
@@ -22,6 +26,14 @@ export function createWebWindows(): Windows {
     onWanted(handler) {
       channel.addEventListener('message', (event: MessageEvent<unknown>) => {
         if (event.data === 'wanted') handler();
+      });
+    },
+    held() {
+      channel.postMessage('held');
+    },
+    onHeld(handler) {
+      channel.addEventListener('message', (event: MessageEvent<unknown>) => {
+        if (event.data === 'held') handler();
       });
     },
     wantAfterReload() {

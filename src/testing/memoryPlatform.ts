@@ -247,11 +247,16 @@ export class MemoryUpdates implements Updates {
   }
 }
 
-/** Other windows that ask when a test says; `wants` counts this window's asking. */
+/**
+ * Other windows that ask, or come to hold the register, when a test says; `wants` counts this
+ * window's asking and `helds` its telling that it holds the register.
+ */
 export class MemoryWindows implements Windows {
   wants = 0;
+  helds = 0;
   wantsAfterReload = false;
   private readonly handlers: (() => void)[] = [];
+  private readonly heldHandlers: (() => void)[] = [];
 
   constructor(private wantAtStart = false) {}
 
@@ -261,6 +266,14 @@ export class MemoryWindows implements Windows {
 
   onWanted(handler: () => void): void {
     this.handlers.push(handler);
+  }
+
+  held(): void {
+    this.helds += 1;
+  }
+
+  onHeld(handler: () => void): void {
+    this.heldHandlers.push(handler);
   }
 
   wantAfterReload(): void {
@@ -276,5 +289,10 @@ export class MemoryWindows implements Windows {
   /** Another window asks for the register. */
   askFromAnother(): void {
     for (const handler of this.handlers) handler();
+  }
+
+  /** Another window comes to hold the register. */
+  heldByAnother(): void {
+    for (const handler of this.heldHandlers) handler();
   }
 }

@@ -17,6 +17,11 @@ test('"Use Lobbybook here" moves the register to the window it is pressed in, an
   context,
 }) => {
   const first = await context.newPage();
+  // Letting go is no fault: the window that let go does not log that it stopped.
+  const faults: string[] = [];
+  first.on('console', (message) => {
+    if (message.text().startsWith('Lobbybook stopped')) faults.push(message.text());
+  });
   await openApp(first);
   await choose(first, 'In', 'inpage');
   await submitVisit(first, VisitLedger.visit(1, 1));
@@ -37,6 +42,7 @@ test('"Use Lobbybook here" moves the register to the window it is pressed in, an
     moved.getByRole('heading', { name: 'Lobbybook moved to another window' }),
   ).toBeVisible();
   await expect(moved).toContainText('Everything done here is kept');
+  await expect.poll(() => faults).toEqual([]);
   expect(await axeViolations((script) => first.evaluate(script))).toEqual([]);
   await shootBoth(first, 'handover/moved');
 
@@ -50,6 +56,44 @@ test('"Use Lobbybook here" moves the register to the window it is pressed in, an
   ).toBeVisible();
   await choose(first, 'In', 'inpage');
   await expect(first.locator('#inlist [data-registerid]')).toHaveCount(2);
+});
+
+test('with three windows open, the register goes to the one where "Use Lobbybook here" was pressed', async ({
+  context,
+}) => {
+  const holder = await context.newPage();
+  await openApp(holder);
+  const [older, asker] = [await context.newPage(), await context.newPage()];
+  for (const page of [older, asker]) {
+    await page.goto('/');
+    await expect(page.getByText(WAITING)).toBeVisible();
+  }
+  await hereButton(asker).click();
+  await expect(asker.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
+  await expect(asker.locator('#dashboardpage')).toBeVisible();
+  await expect(holder.getByText('Everything done here is kept')).toBeVisible();
+});
+
+test('taken back and forth five times without a pause, each press moves the register', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await choose(first, 'In', 'inpage');
+  await submitVisit(first, VisitLedger.visit(1, 1));
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(WAITING)).toBeVisible();
+  let [from, to] = [first, second];
+  for (let press = 0; press < 5; press += 1) {
+    await hereButton(to).click();
+    // Pressed back as soon as the button shows, while the other window may still be opening it.
+    await expect(hereButton(from)).toBeVisible();
+    [from, to] = [to, from];
+  }
+  await expect(to.getByText('Everything done here is kept')).toBeVisible();
+  await choose(from, 'In', 'inpage');
+  await expect(from.locator('#inlist [data-registerid]')).toHaveCount(1);
 });
 
 test('a window asking a holder that never answers is told to close it', async ({ context }) => {

@@ -1,3 +1,6 @@
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { choose } from './helpers/app';
 import { axeViolations } from './helpers/axe';
@@ -117,4 +120,72 @@ test('a new version is running after one start: deployed while the app was close
   } finally {
     await site.close();
   }
+});
+
+test('Restart to update keeps the register in the window where it was pressed, with a window it moved from still open', async ({
+  context,
+}) => {
+  const site = await deployment(5);
+  try {
+    const left = await installed(context, site.url);
+    const here = await context.newPage();
+    await here.goto(site.url);
+    await here.getByRole('button', { name: 'Use Lobbybook here' }).click();
+    await expect(left.getByText('Everything done here is kept')).toBeVisible();
+    await expect(here.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+    // Checks run one after another: once this one answers, the start's own have too, and what
+    // is deployed next is found while the app runs.
+    await here.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+
+    site.deploy(next.dir);
+    await shownAgain(here);
+    await expect.poll(() => waitingWorker(here)).toBe(true);
+    await choose(here, 'About', 'aboutpage');
+    await here.getByRole('button', { name: 'Restart to update' }).click();
+    await expect.poll(() => runningBuild(here)).toBe(next.builtAt);
+    // The window it moved from did not take the register back.
+    await expect(left.locator('.screen:not([hidden])')).toHaveCount(0);
+  } finally {
+    await site.close();
+  }
+});
+
+const UNREADABLE = [
+  { what: 'missing', body: null },
+  { what: 'not JSON', body: '<!doctype html><title>Not found</title>' },
+  { what: 'of another shape', body: '{"version": 2}' },
+];
+UNREADABLE.forEach(({ what, body }, n) => {
+  test(`a new version whose version.json is ${what} is told as one whose version could not be read, and is taken up`, async ({
+    context,
+  }) => {
+    const dir = await mkdtemp(join(tmpdir(), 'lobbybook-unreadable-build-'));
+    const site = await deployment(6 + n);
+    try {
+      await cp(next.dir, dir, { recursive: true });
+      if (body === null) await rm(join(dir, 'version.json'));
+      else await writeFile(join(dir, 'version.json'), body);
+      const page = await installed(context, site.url);
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      site.deploy(dir);
+      await shownAgain(page);
+      await expect.poll(() => waitingWorker(page)).toBe(true);
+      await choose(page, 'About', 'aboutpage');
+      await expect(page.locator('.about-update')).toContainText(
+        'A new version is ready: its version could not be read.',
+      );
+      await page.getByRole('button', { name: 'Restart to update' }).click();
+      await expect(page.locator('#dashboardpage')).toBeVisible();
+      await expect.poll(() => waitingWorker(page)).toBe(false);
+      await choose(page, 'About', 'aboutpage');
+      await expect(page.locator('.about-update')).toBeEmpty();
+    } finally {
+      await site.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
