@@ -34,7 +34,7 @@ export const MOVED_TITLE = 'Lobbybook moved to another window';
 export const MOVING_TEXT =
   'Lobbybook is moving to the window that asked for it. The work under way here is being finished first.';
 export const MOVED_TEXT =
-  'Lobbybook is open in another tab or window now, which holds the register. Everything done here is kept. To work here again, take it back.';
+  'Lobbybook is open in another tab or window now, which holds the register. Every visit stored here is kept; text typed here and not yet submitted is not. To work here again, take it back.';
 
 /** While a tap waits for the start-up check of a long register. */
 export const CHECKING_TEXT = 'Checking the register. This takes a moment; your tap follows.';

@@ -41,7 +41,7 @@ test('"Use Lobbybook here" moves the register to the window it is pressed in, an
   await expect(
     moved.getByRole('heading', { name: 'Lobbybook moved to another window' }),
   ).toBeVisible();
-  await expect(moved).toContainText('Everything done here is kept');
+  await expect(moved).toContainText('Every visit stored here is kept');
   await expect.poll(() => faults).toEqual([]);
   expect(await axeViolations((script) => first.evaluate(script))).toEqual([]);
   await shootBoth(first, 'handover/moved');
@@ -71,7 +71,7 @@ test('with three windows open, the register goes to the one where "Use Lobbybook
   await hereButton(asker).click();
   await expect(asker.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
   await expect(asker.locator('#dashboardpage')).toBeVisible();
-  await expect(holder.getByText('Everything done here is kept')).toBeVisible();
+  await expect(holder.getByText('Every visit stored here is kept')).toBeVisible();
 });
 
 test('taken back and forth five times without a pause, each press moves the register', async ({
@@ -91,7 +91,7 @@ test('taken back and forth five times without a pause, each press moves the regi
     await expect(hereButton(from)).toBeVisible();
     [from, to] = [to, from];
   }
-  await expect(to.getByText('Everything done here is kept')).toBeVisible();
+  await expect(to.getByText('Every visit stored here is kept')).toBeVisible();
   await choose(from, 'In', 'inpage');
   await expect(from.locator('#inlist [data-registerid]')).toHaveCount(1);
 });

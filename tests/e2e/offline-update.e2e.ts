@@ -131,7 +131,7 @@ test('Restart to update keeps the register in the window where it was pressed, w
     const here = await context.newPage();
     await here.goto(site.url);
     await here.getByRole('button', { name: 'Use Lobbybook here' }).click();
-    await expect(left.getByText('Everything done here is kept')).toBeVisible();
+    await expect(left.getByText('Every visit stored here is kept')).toBeVisible();
     await expect(here.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
     // Checks run one after another: once this one answers, the start's own have too, and what
     // is deployed next is found while the app runs.
