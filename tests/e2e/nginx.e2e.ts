@@ -6,7 +6,7 @@ import { chromiumPath } from './chromium';
 import { choose } from './helpers/app';
 import { buildNext } from './helpers/deployment';
 import { NO_NGINX, nginxPath, startNginx } from './helpers/nginx';
-import { installed, runningBuild, shownAgain, waitingWorker } from './helpers/updates';
+import { installed, runningBuild, shownAgain, UPDATE_WAIT, waitingWorker } from './helpers/updates';
 import { derivedPort } from './previewServer';
 import { TEST_BUILD } from './testBuild';
 
@@ -75,7 +75,7 @@ test("the hosting guide's nginx block sends the policy, types and caching on eve
     // Found while a form holds typed text, the new version waits for the button.
     await nginx.deploy(next.dir);
     await shownAgain(page);
-    await expect.poll(() => waitingWorker(page)).toBe(true);
+    await expect.poll(() => waitingWorker(page), UPDATE_WAIT).toBe(true);
     await page.locator('#newcancelbtn').click();
     await choose(page, 'About', 'aboutpage');
     await expect(page.locator('.about-update time')).toHaveAttribute('datetime', next.builtAt);

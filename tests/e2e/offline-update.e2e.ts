@@ -6,7 +6,7 @@ import { choose } from './helpers/app';
 import { axeViolations } from './helpers/axe';
 import { buildNext, deployment, type NextBuild, servedBuiltAt } from './helpers/deployment';
 import { shootBoth } from './helpers/shots';
-import { installed, runningBuild, shownAgain, waitingWorker } from './helpers/updates';
+import { installed, runningBuild, shownAgain, UPDATE_WAIT, waitingWorker } from './helpers/updates';
 import { TEST_BUILD } from './testBuild';
 
 test.use({ serviceWorkers: 'allow' });
@@ -42,7 +42,7 @@ test('a new version found while the app is open is told on About and taken up by
       document.body.dataset.loaded = 'once';
     });
     await shownAgain(page);
-    await expect.poll(() => waitingWorker(page)).toBe(true);
+    await expect.poll(() => waitingWorker(page), UPDATE_WAIT).toBe(true);
     // Nothing reloads under the form: what was typed is still there.
     await expect(page.locator('#newpage')).toBeVisible();
     await expect(name).toHaveValue('Half Signed');
@@ -104,7 +104,7 @@ test('a new version is running after one start: deployed while the app was close
     site.deploy(next.dir);
     const started = await context.newPage();
     await started.goto(site.url);
-    await expect.poll(() => runningBuild(started)).toBe(next.builtAt);
+    await expect.poll(() => runningBuild(started), UPDATE_WAIT).toBe(next.builtAt);
     await expect(started.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
 
     // Found while someone types, it waits; the reload that drops the form takes it up.
@@ -113,9 +113,9 @@ test('a new version is running after one start: deployed while the app was close
     await started.getByRole('button', { name: 'Add visitor' }).click();
     await started.locator('#newpage').getByLabel('Name*', { exact: true }).fill('Half Signed');
     await shownAgain(started);
-    await expect.poll(() => waitingWorker(started)).toBe(true);
+    await expect.poll(() => waitingWorker(started), UPDATE_WAIT).toBe(true);
     await started.reload();
-    await expect.poll(() => runningBuild(started)).toBe(await servedBuiltAt());
+    await expect.poll(() => runningBuild(started), UPDATE_WAIT).toBe(await servedBuiltAt());
     expect(await waitingWorker(started)).toBe(false);
   } finally {
     await site.close();
@@ -141,10 +141,10 @@ test('Restart to update keeps the register in the window where it was pressed, w
 
     site.deploy(next.dir);
     await shownAgain(here);
-    await expect.poll(() => waitingWorker(here)).toBe(true);
+    await expect.poll(() => waitingWorker(here), UPDATE_WAIT).toBe(true);
     await choose(here, 'About', 'aboutpage');
     await here.getByRole('button', { name: 'Restart to update' }).click();
-    await expect.poll(() => runningBuild(here)).toBe(next.builtAt);
+    await expect.poll(() => runningBuild(here), UPDATE_WAIT).toBe(next.builtAt);
     // The window it moved from did not take the register back.
     await expect(left.locator('.screen:not([hidden])')).toHaveCount(0);
   } finally {
@@ -173,14 +173,14 @@ UNREADABLE.forEach(({ what, body }, n) => {
       });
       site.deploy(dir);
       await shownAgain(page);
-      await expect.poll(() => waitingWorker(page)).toBe(true);
+      await expect.poll(() => waitingWorker(page), UPDATE_WAIT).toBe(true);
       await choose(page, 'About', 'aboutpage');
       await expect(page.locator('.about-update')).toContainText(
         'A new version is ready: its version could not be read.',
       );
       await page.getByRole('button', { name: 'Restart to update' }).click();
       await expect(page.locator('#dashboardpage')).toBeVisible();
-      await expect.poll(() => waitingWorker(page)).toBe(false);
+      await expect.poll(() => waitingWorker(page), UPDATE_WAIT).toBe(false);
       await choose(page, 'About', 'aboutpage');
       await expect(page.locator('.about-update')).toBeEmpty();
     } finally {

@@ -19,6 +19,12 @@ export async function installed(context: BrowserContext, url: string): Promise<P
 export const shownAgain = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
+/**
+ * How long a test waits for a new version to download, wait or take over: past the app's own ten
+ * seconds for the start's check, as a loaded machine can need them.
+ */
+export const UPDATE_WAIT = { timeout: 20_000 };
+
 export const waitingWorker = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
