@@ -30,7 +30,9 @@ const typed = (name: string): TypedVisit => ({
   visitorcompanyname: '',
 });
 
-const SETTINGS_ROW: Statement = { sql: "INSERT INTO settings VALUES(1,'Company Name')" };
+const SETTINGS_ROW: Statement = {
+  sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Company Name')",
+};
 
 for (const storageTypes of ['all', 'file_systems']) {
   test(`storage cleared under the running app (${storageTypes}) stops it before a sign-in is shown as stored`, async ({
