@@ -16,6 +16,15 @@ import { isBlank } from '../shared/visitorFormRules';
 /** The key under which the text last searched for outlives the app. */
 export const STORED_SEARCH_KEY = 'storesearchval';
 
+/** The text last searched for, as kept on the device. */
+export const storedSearch = (app: App): string | null =>
+  app.platform.keyValue.get(STORED_SEARCH_KEY);
+
+/** The stored search text goes: it held part of a name whose details were erased. */
+export function forgetStoredSearch(app: App): void {
+  app.platform.keyValue.remove(STORED_SEARCH_KEY);
+}
+
 /** Shows Search with an empty field and list; the stored search text stays as it is. */
 export async function searchpage(app: App): Promise<void> {
   const { search } = app.models.search;
