@@ -1,6 +1,7 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
 import { inTransaction, readThenShow } from '../../app/storeWork';
+import { isErased } from '../../store/erasure';
 import {
   countByName,
   lowestRegisterId,
@@ -82,6 +83,12 @@ async function runSearch(app: App, text: string): Promise<void> {
   if (count !== null) app.announcer.say(foundText(count));
 }
 
+/** The list of found visits read again for the text it was found for, as after a change. */
+export async function searchAgain(app: App): Promise<void> {
+  const reading = app.models.search.search.reading.peek();
+  if (reading !== null) await runSearch(app, reading.part);
+}
+
 /** Ids one counting read covers: at a million visits a whole count scans for a quarter second. */
 export const COUNT_SLICE_IDS = 25_000;
 
@@ -144,6 +151,7 @@ export async function searchvisitordetails(app: App, registerid: number): Promis
       batch(() => {
         details.registerid.value = registerid;
         details.rows.value = record === undefined ? [] : detailsRows(record);
+        details.erased.value = record !== undefined && isErased(record);
       }),
   );
 }

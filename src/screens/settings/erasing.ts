@@ -37,6 +37,10 @@ export const keepingText = (period: KeepPeriod): string =>
     ? "Visitors' details are kept until they are erased on request."
     : `Visitors' details are erased ${periodLabel(period)} after their visit.`;
 
+/** What About adds: a backup is a copy as it stood, which later erasing does not reach. */
+export const BACKUPS_KEEP =
+  'A backup keeps everything the register held when it was made, details erased since included.';
+
 export const erasedText = (count: number, before: string): string =>
   `The details of ${visitsText(count)} dated before ${longDate(before)} were erased.`;
 
@@ -102,6 +106,11 @@ function keepPeriod(app: App, period: KeepPeriod, told: string): void {
     settings.keepmsg.value = told;
   });
   app.announcer.say(told);
+}
+
+/** About says how long details are kept, as stored. */
+export async function fillKeepPeriod(app: App): Promise<void> {
+  app.models.settings.keepperiod.value = await inTransaction(app, readKeepPeriod);
 }
 
 /**

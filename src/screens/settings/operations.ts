@@ -7,6 +7,7 @@ import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
 import type { Tx } from '../../store/transactions';
 import { fillLastBackup } from './backup';
+import { fillKeepPeriod } from './erasing';
 import { fillKept } from './kept';
 
 export const UPDATED = 'Updated Successfully';
@@ -77,6 +78,7 @@ export async function aboutpage(app: App): Promise<void> {
   app.shell.showScreen('aboutpage');
   fillLastBackup(app);
   launch(app, fillKept(app));
+  launch(app, fillKeepPeriod(app));
 }
 
 /** Opens a web address outside the app; the app stays where it is. */
