@@ -323,7 +323,7 @@ test('awkward texts are stored and shown as typed, run no script, and leave the 
   ]);
   expect(check).toEqual([{ integrity_check: 'ok' }]);
   expect(tables).toEqual(expect.arrayContaining([{ name: 'register' }, { name: 'settings' }]));
-  expect(settings).toEqual([{ settingsid: 1, companyname: lastName, erasedetailsafter: 'never' }]);
+  expect(settings).toEqual([{ settingsid: 1, companyname: lastName }]);
   const records = stored ?? [];
   expect(records).toHaveLength(1 + visits.size);
   expect(records[0]).toMatchObject({ registerid: 1, name: WILDCARD_DECOY, outtime: 'N' });
