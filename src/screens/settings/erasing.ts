@@ -19,7 +19,7 @@ import { forgetStoredSearch, storedSearch } from '../search';
 import { backupbtn } from './backup';
 
 /** Ids one step of erasing covers: each step is its own transaction, so a tap waits for one. */
-export const ERASE_SLICE_IDS = 20_000;
+export const ERASE_SLICE_IDS = 5000;
 
 export const PERIOD_NOT_SAVED =
   "The period could not be saved. Visitors' details are kept as before.";
