@@ -8,6 +8,8 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function holding(holds: boolean) {
   const test = await createTestApp();
   await test.ready();
+  // The start's own store work (the erasing of details past their period) is over.
+  await test.app.running.erasures.run(async () => undefined);
   const released: string[] = [];
   const ready = holds ? Promise.resolve() : new Promise<void>(() => undefined);
   followHandover(test.app, { ready, release: () => released.push('released') });

@@ -4,7 +4,14 @@ import { createTestApp, putVisit, TEST_NOW, type TestApp } from '../../testing/t
 import { registerImage } from '../../testing/testImages';
 import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
 import { STORED_SEARCH_KEY } from '../search/operations';
-import { ERASE_SLICE_IDS, erasebtn, erasecancelbtn, eraseQuestion, keepperiodbtn } from './erasing';
+import {
+  ERASE_SLICE_IDS,
+  erasebackupbtn,
+  erasebtn,
+  erasecancelbtn,
+  eraseQuestion,
+  keepperiodbtn,
+} from './erasing';
 import { restorebtn, restorefile } from './restore';
 
 const DETAILS = ['name', 'phone', 'email', 'visitorcompanyname', 'purpose', 'contactperson'];
@@ -198,6 +205,16 @@ describe('choosing a period in Settings', () => {
     expect(test.database.direct('SELECT erasedetailsafter FROM settings')).toEqual([
       { erasedetailsafter: 'never' },
     ]);
+  });
+
+  it('on "Back up first" hands out the backup and keeps asking, the register unchanged', async () => {
+    const test = await chosen('30d');
+    const before = rows(test, '*');
+    await erasebackupbtn(test.app);
+    expect(test.saver.saved).toHaveLength(1);
+    expect(test.app.models.settings.eraseoffer.value).not.toBeNull();
+    expect(test.app.models.settings.backupmsg.value).toMatch(/^The backup ".*" was offered/);
+    expect(rows(test, '*')).toEqual(before);
   });
 
   it('on Erase keeps the period and erases, saying how many', async () => {

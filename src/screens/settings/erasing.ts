@@ -1,6 +1,5 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
-import { launch } from '../../app/launch';
 import { ERASING_TEXT } from '../../app/noticeWords';
 import { feedProgress } from '../../app/progress';
 import { inTransaction, transactionOrTell } from '../../app/storeWork';
@@ -170,6 +169,6 @@ export function erasecancelbtn(app: App): void {
 }
 
 /** "Back up first": the backup About makes; the question stays open for after it. */
-export function erasebackupbtn(app: App): void {
-  launch(app, backupbtn(app));
+export function erasebackupbtn(app: App): Promise<void> {
+  return backupbtn(app);
 }

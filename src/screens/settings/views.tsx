@@ -43,7 +43,11 @@ function EraseQuestion() {
       returnTo={periodField}
       choices={[
         { label: 'Cancel', onPress: cancel, secondary: true },
-        { label: 'Back up first', onPress: () => erasebackupbtn(app), disabled: backingup.value },
+        {
+          label: 'Back up first',
+          onPress: () => launch(app, erasebackupbtn(app)),
+          disabled: backingup.value,
+        },
         { label: 'Erase', onPress: () => launch(app, erasebtn(app)), disabled: backingup.value },
       ]}
     >
