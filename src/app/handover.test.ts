@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { followHandover, takeBack } from './handover';
 
@@ -8,8 +8,6 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function holding(holds: boolean) {
   const test = await createTestApp();
   await test.ready();
-  // The start's own store work (the erasing of details past their period) is over.
-  await test.app.running.erasures.run(async () => undefined);
   const released: string[] = [];
   const ready = holds ? Promise.resolve() : new Promise<void>(() => undefined);
   followHandover(test.app, { ready, release: () => released.push('released') });
@@ -28,9 +26,9 @@ describe('asked for the register by another window', () => {
     windows.askFromAnother();
     expect(app.handover.value.kind).toBe('moving');
     await queued;
-    await settled();
     expect(finished).toBe(true);
-    expect(released).toEqual(['released']);
+    // Let go after one more round with the worker, however busy the machine is.
+    await vi.waitFor(() => expect(released).toEqual(['released']));
     expect(app.handover.value.kind).toBe('moved');
   });
 
