@@ -69,8 +69,12 @@ function keepFileLock(candidate: Database): void {
     return;
   }
   candidate.exec('PRAGMA locking_mode = EXCLUSIVE');
-  // Kept open, the journal would otherwise keep the pages a change replaced, erased details too.
-  candidate.exec('PRAGMA journal_mode = TRUNCATE');
+  try {
+    // Kept open, the journal would otherwise keep the pages a change replaced, erased details too.
+    candidate.exec('PRAGMA journal_mode = TRUNCATE');
+  } catch {
+    // It reads the schema: a damaged or newer file fails here as the start-up will, which names it.
+  }
 }
 
 /** The register's worker: its lock, its boot, its refusals, its storage watch and its requests. */

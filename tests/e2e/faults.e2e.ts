@@ -114,7 +114,7 @@ const foreignFiles: {
     place: (page) =>
       onRegister(page.context(), [
         { sql: `CREATE TABLE register${TABLE_COLUMNS.replace('email TEXT,', '')}` },
-        CREATE_TABLES[1] ?? SETTINGS_ROW,
+        ...CREATE_TABLES.slice(1),
         SETTINGS_ROW,
       ]),
   },
@@ -126,7 +126,7 @@ const foreignFiles: {
       onRegister(page.context(), [
         { sql: `CREATE TABLE visits${TABLE_COLUMNS}` },
         { sql: 'CREATE VIEW register AS SELECT * FROM visits' },
-        CREATE_TABLES[1] ?? SETTINGS_ROW,
+        ...CREATE_TABLES.slice(1),
         SETTINGS_ROW,
       ]),
   },
