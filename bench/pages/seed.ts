@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { currentVersion, MIGRATIONS } from '../../src/store/migrations';
 import { CREATE_REGISTER, CREATE_SETTINGS } from '../../src/store/schema';
 import type { SeedPlan, SeedResult } from './protocol';
 
@@ -177,6 +178,7 @@ export function seedRegister(db: Database, plan: SeedPlan): SeedResult {
   const started = performance.now();
   db.exec(CREATE_REGISTER);
   db.exec(CREATE_SETTINGS);
+  db.exec(`PRAGMA user_version = ${currentVersion(MIGRATIONS)}`);
   partsTable(db, 'firstnames', FIRST_NAMES);
   partsTable(db, 'lastnames', LAST_NAMES);
   partsTable(db, 'purposes', PURPOSES);

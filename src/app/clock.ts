@@ -1,5 +1,6 @@
 import { localDate, longDateOf, pad2, todayDateKey } from '../calendar/dates';
 import { dashboardpage } from '../screens/dashboard';
+import { eraseDue } from '../screens/settings';
 import type { App } from './app';
 import { launch } from './launch';
 
@@ -13,7 +14,8 @@ const started = new WeakSet<App>();
 
 /**
  * The one clock timer of the app; its first tick comes one period after the start. When the day
- * changes under a shown Dashboard, its counts are read again, so that they are the new day's.
+ * changes under a shown Dashboard, its counts are read again, so that they are the new day's;
+ * and on every change of day the details past the kept period are erased.
  */
 export function startClock(app: App): void {
   if (started.has(app)) return;
@@ -25,6 +27,8 @@ export function startClock(app: App): void {
     const today = todayDateKey(now);
     if (today === day) return;
     day = today;
+    // The visits that passed the period for keeping details at midnight lose them now.
+    launch(app, eraseDue(app));
     if (app.shell.shown.peek() === 'dashboardpage') launch(app, dashboardpage(app));
   });
 }

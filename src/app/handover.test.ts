@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { askForRegister, followHandover, takeBack } from './handover';
 
@@ -26,9 +26,9 @@ describe('asked for the register by another window', () => {
     windows.askFromAnother();
     expect(app.handover.value.kind).toBe('moving');
     await queued;
-    await settled();
     expect(finished).toBe(true);
-    expect(released).toEqual(['released']);
+    // Let go after one more round with the worker, however busy the machine is.
+    await vi.waitFor(() => expect(released).toEqual(['released']));
     expect(app.handover.value.kind).toBe('moved');
   });
 

@@ -41,6 +41,8 @@ export const CHECKING_TEXT = 'Checking the register. This takes a moment; your t
 
 /** While a tap waits for an export, or a backup, to let go of the register. */
 export const EXPORTING_TEXT = 'The export is being written. Your tap follows when it is done.';
+export const ERASING_TEXT =
+  "Visitors' details are being erased, a part at a time. Your tap follows the part under way.";
 export const BACKING_UP_TEXT = 'The backup is being made. Your tap follows when it is done.';
 
 export const INSECURE: NoticeWords = {

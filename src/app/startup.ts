@@ -1,5 +1,5 @@
 import { buildDashboard, fillDashboard } from '../screens/dashboard';
-import { tellRestored } from '../screens/settings';
+import { eraseDue, tellRestored } from '../screens/settings';
 import { keepDayCounts } from '../store/dayCounts';
 import { RefusedRegister } from '../store/fileHeader';
 import { openRegister } from '../store/openRegister';
@@ -8,6 +8,7 @@ import type { App } from './app';
 import { startClock } from './clock';
 import type { Fault } from './fault';
 import { AppFault, failApp } from './faults';
+import { launch } from './launch';
 
 /** The fault a failed start-up ends in: a full device, or a register the app cannot read. */
 function startFault(error: unknown): Fault {
@@ -23,7 +24,8 @@ function startFault(error: unknown): Fault {
  * On the device's ready signal, once: the clock starts, REGISTER opens with the start-up
  * transaction holding the first Dashboard build, which only reads. Once that Dashboard is shown
  * the start-up check runs; once it has passed the connection starts keeping the visits per date
- * for the Dashboards after, and only then does the store work held back run. A
+ * for the Dashboards after, and only then does the store work held back run, and the visits past
+ * the period for keeping details lose them. A
  * start that fails stops the app with its notice, and every operation held back is told.
  */
 export function startUp(app: App): void {
@@ -43,6 +45,7 @@ export function startUp(app: App): void {
         app.dayCounts.kept = true;
         app.gate.open();
         tellRestored(app);
+        launch(app, eraseDue(app));
       })
       .catch((error: unknown) => failApp(app, startFault(error), error));
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { newsubmitbtn } from '../screens/visits/operations';
+import { currentVersion, MIGRATIONS } from '../store/migrations';
 import { CREATE_REGISTER, CREATE_REGISTERDATE_INDEX, CREATE_SETTINGS } from '../store/schema';
 import type { MemoryDatabase } from '../testing/memoryDatabase';
 import { createTestApp, putVisit } from '../testing/testApp';
@@ -12,7 +13,8 @@ function earlierRegister(database: MemoryDatabase): void {
   for (const sql of [CREATE_REGISTER, CREATE_SETTINGS, CREATE_REGISTERDATE_INDEX]) {
     database.direct(sql);
   }
-  database.direct("INSERT INTO settings VALUES(1, 'Acme')");
+  database.direct(`PRAGMA user_version = ${currentVersion(MIGRATIONS)}`);
+  database.direct("INSERT INTO settings(settingsid,companyname) VALUES(1, 'Acme')");
   putVisit(database, { name: 'Bo Ek', registerdate: '2014-01-05', intime: '09:00:00' });
 }
 

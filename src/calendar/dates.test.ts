@@ -3,7 +3,16 @@ import { openRegister } from '../store/openRegister';
 import { insertVisitor } from '../store/register';
 import { createStore } from '../store/transactions';
 import { createMemoryDatabase } from '../testing/memoryDatabase';
-import { dateKeyFromLongDate, longDate, todayDateKey, todayLongDate } from './dates';
+import {
+  dateKeyFromLongDate,
+  dateKeyOf,
+  daysBefore,
+  longDate,
+  parseDateKey,
+  todayDateKey,
+  todayLongDate,
+  yearsBefore,
+} from './dates';
 
 const ZONES = [
   'UTC',
@@ -58,5 +67,25 @@ describe.each(ZONES)('dates in %s', (zone) => {
     process.env.TZ = zone;
     expect(longDate(key)).toBe(long);
     expect(dateKeyFromLongDate(long)).toBe(key);
+  });
+});
+
+describe('days and years before a date', () => {
+  it.each([
+    ['2026-12-25', 30, '2026-11-25'],
+    ['2014-01-05', 30, '2013-12-06'],
+    ['2024-03-01', 1, '2024-02-29'],
+    ['2023-03-01', 1, '2023-02-28'],
+    ['2000-03-30', 90, '1999-12-31'],
+  ])('%s less %i days is %s', (key, days, expected) => {
+    expect(dateKeyOf(daysBefore(parseDateKey(key), days))).toBe(expected);
+  });
+
+  it.each([
+    ['2026-12-25', 2, '2024-12-25'],
+    ['2024-02-29', 1, '2023-02-28'],
+    ['2028-02-29', 4, '2024-02-29'],
+  ])('%s less %i years is %s', (key, years, expected) => {
+    expect(dateKeyOf(yearsBefore(parseDateKey(key), years))).toBe(expected);
   });
 });

@@ -82,3 +82,44 @@ export function parseLongDate(long: string): CalendarDate {
 export function dateKeyFromLongDate(long: string): string {
   return dateKeyOf(parseLongDate(long));
 }
+
+/** Days from 1 March of year 0 to a date: whole-day arithmetic with no time zone in it. */
+function dayNumber({ year, month, day }: CalendarDate): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra;
+}
+
+function dateOfDayNumber(days: number): CalendarDate {
+  const era = Math.floor(days / 146097);
+  const dayOfEra = days - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36524) -
+      Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return { year, month, day };
+}
+
+/** The date that many days before this one. */
+export function daysBefore(date: CalendarDate, days: number): CalendarDate {
+  return dateOfDayNumber(dayNumber(date) - days);
+}
+
+/** The same day that many years before; 29 February becomes 28 February in a common year. */
+export function yearsBefore(date: CalendarDate, years: number): CalendarDate {
+  const year = date.year - years;
+  return { year, month: date.month, day: Math.min(date.day, daysInMonth(year, date.month)) };
+}

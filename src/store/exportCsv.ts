@@ -19,10 +19,13 @@ const quoted = (field: string): string => `"${field.replaceAll('"', '""')}"`;
 const inert = (field: string): string =>
   field !== '-' && FORMULA_START.test(field) ? `'${field}` : field;
 
+/** One field as the export writes it. */
+export const csvField = (field: string): string => quoted(inert(field));
+
 /** One visit's record from its row: date key, name, in time, out time. */
 const visitRecord = (row: ArrayRow): string =>
   [longDate(textAt(row, 0)), textAt(row, 1), textAt(row, 2), outTimeText(textAt(row, 3))]
-    .map((field) => quoted(inert(field)))
+    .map(csvField)
     .join(',');
 
 /** The records of these rows, each after a record separator. */

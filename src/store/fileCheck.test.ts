@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { openImage } from '../testing/memoryDatabase';
 import { passesQuickCheck } from './fileCheck';
+import { currentVersion, MIGRATIONS } from './migrations';
 import { CREATE_REGISTER, CREATE_SETTINGS } from './schema';
 
 const sqlite3 = await sqlite3InitModule();
@@ -13,7 +14,8 @@ function registerImage(): Uint8Array {
   db.exec(`PRAGMA page_size=${PAGE}; VACUUM;`);
   db.exec(CREATE_REGISTER);
   db.exec(CREATE_SETTINGS);
-  db.exec("INSERT INTO settings VALUES(1,'Company Name')");
+  db.exec(`PRAGMA user_version = ${currentVersion(MIGRATIONS)}`);
+  db.exec("INSERT INTO settings(settingsid,companyname) VALUES(1,'Company Name')");
   for (let i = 0; i < 400; i += 1) {
     db.exec(
       "INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime) VALUES(?,'555','a@b.cd','Meeting','','','2014-01-05','09:00:00')",

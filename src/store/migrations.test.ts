@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase, memoryEngine, openImage } from '../testing/memoryDatabase';
 import { createTestApp } from '../testing/testApp';
 import { inspectBackup, restoreBackup } from './backupFile';
-import type { Migration } from './migrations';
+import { readKeepPeriod } from './erasure';
+import { MIGRATIONS, type Migration } from './migrations';
 import { openRegister } from './openRegister';
 import { readIn } from './register';
 import { readSettingsRow } from './settings';
@@ -16,9 +17,10 @@ const VERSION_0 = new Uint8Array(
 const TODAY = Date.UTC(2026, 11, 25, 12);
 const VERSION_0_DAY = '2026-12-25';
 
-/** A step that exists only here, as the first real one will: a column added. */
+/** The app's steps and one that exists only here: a column added to the other table. */
 const STEPS: readonly Migration[] = [
-  { statements: ['ALTER TABLE register ADD COLUMN badge TEXT'] },
+  ...MIGRATIONS,
+  { table: 'register', statements: ['ALTER TABLE register ADD COLUMN badge TEXT'] },
 ];
 
 const throwLost = (error: unknown) => {
@@ -43,7 +45,7 @@ describe('a register of an earlier version', () => {
   it('of version 0 is taken through each later step at the start-up, before its first write', async () => {
     const { database, store, inside } = await opened(VERSION_0, STEPS);
     expect(inside.map((visit) => visit.name)).toEqual(['Eve Park', 'Ann Lee']);
-    expect(database.direct('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(database.direct('PRAGMA user_version')).toEqual([{ user_version: STEPS.length }]);
     expect(
       database.direct(
         "SELECT count(*) AS n FROM pragma_table_info('register') WHERE name = 'badge'",
@@ -54,6 +56,8 @@ describe('a register of an earlier version', () => {
       settingsid: 1,
       companyname: 'Harbour Lane Ltd',
     });
+    // Every register before the retention period keeps every detail.
+    expect(await store.transaction(readKeepPeriod)).toBe('never');
     // Opened again, it has every step and is only read.
     const again = await opened(database.fileBytes(), STEPS);
     expect(again.database.checks).toBe(0);
@@ -62,6 +66,7 @@ describe('a register of an earlier version', () => {
   it('is left as it was when a step fails', async () => {
     const broken: readonly Migration[] = [
       {
+        table: 'register',
         statements: [
           'ALTER TABLE register ADD COLUMN badge TEXT',
           'ALTER TABLE nowhere ADD COLUMN x',
@@ -78,7 +83,7 @@ describe('a register of an earlier version', () => {
   it('gets the newest version when it is made new', async () => {
     const database = await createMemoryDatabase();
     await openRegister(createStore(database, throwLost), async () => [], STEPS);
-    expect(database.direct('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(database.direct('PRAGMA user_version')).toEqual([{ user_version: STEPS.length }]);
   });
 
   it('of version 0, restored from a backup, is taken through each step as it is restored', async () => {
@@ -91,10 +96,11 @@ describe('a register of an earlier version', () => {
       new Uint8Array(await (await createMemoryDatabase()).fileBytes()),
     );
     await restoreBackup(sqlite3, register, VERSION_0, undefined, STEPS);
-    expect(register.selectValue('PRAGMA user_version')).toBe(1);
+    expect(register.selectValue('PRAGMA user_version')).toBe(STEPS.length);
+    expect(register.selectValue('SELECT erasedetailsafter FROM settings')).toBe('never');
     expect(register.selectValues('SELECT badge FROM register')).toEqual([null, null, null]);
     register.close();
     // The chosen file itself is not changed.
-    expect(await inspectBackup(sqlite3, VERSION_0, [])).toMatchObject({ kind: 'sound' });
+    expect(await inspectBackup(sqlite3, VERSION_0, MIGRATIONS)).toMatchObject({ kind: 'sound' });
   });
 });

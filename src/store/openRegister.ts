@@ -46,7 +46,7 @@ export async function openRegister<T>(
     const names = await namesIn(tx);
     const fresh = !TABLES.some((table) => names.has(table.name));
     const migrated = !fresh && version < currentVersion(migrations);
-    if (migrated) await migrate((sql) => tx.run(sql), version, migrations);
+    if (migrated) await migrate((sql) => tx.all(sql), version, migrations);
     const shape = await checkShape((sql) => tx.all(sql), 'allowed');
     if (shape.kind === 'refused') throw new UnreadableRegister(`${shape.reason}.`);
     const present = migrated ? await namesIn(tx) : names;

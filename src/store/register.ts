@@ -1,4 +1,5 @@
 import { integer, text } from './columns';
+import { EDITABLE } from './erasure';
 import { columnList, OUT_MARKER, REGISTER_TABLE, TYPED_COLUMNS, type TypedColumn } from './schema';
 import type { Row } from './sql';
 import { type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
@@ -100,10 +101,10 @@ export async function undoSignOut(tx: Tx, signOut: SignOut): Promise<boolean> {
   return row !== undefined && integer(row, 'changed') === 1;
 }
 
-/** Corrects the typed columns of one visit; date and times stay. */
+/** Corrects the typed columns of one visit; date and times stay, and an erased visit stays so. */
 export function updateVisitor(tx: Tx, registerid: number, visitor: VisitorFields): Promise<void> {
   return tx.run(
-    `UPDATE register SET ${TYPED_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE registerid = ?`,
+    `UPDATE register SET ${TYPED_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE registerid = ? AND ${EDITABLE}`,
     [...typedValues(visitor), registerid],
   );
 }

@@ -51,6 +51,8 @@ export const SETTINGS_TABLE = {
   columns: [
     { name: 'settingsid', type: 'INTEGER', notNull: true },
     { name: 'companyname', type: 'TEXT', notNull: true },
+    // How long visitors' details are kept: a key of `KEEP_PERIODS` in `erasure.ts`.
+    { name: 'erasedetailsafter', type: 'TEXT', notNull: true, default: 'never' },
   ],
 } as const satisfies TableShape;
 

@@ -34,13 +34,13 @@ describe('the register store', () => {
       database.direct("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'"),
     ).toEqual([{ name: 'registerdateindex', tbl_name: 'register' }]);
     expect(database.direct('SELECT * FROM settings')).toEqual([
-      { settingsid: 1, companyname: 'Company Name' },
+      { settingsid: 1, companyname: 'Company Name', erasedetailsafter: 'never' },
     ]);
 
     database.direct("UPDATE settings SET companyname = 'Acme'");
     await openRegister(store, ensureSettingsRow);
     expect(database.direct('SELECT * FROM settings')).toEqual([
-      { settingsid: 1, companyname: 'Acme' },
+      { settingsid: 1, companyname: 'Acme', erasedetailsafter: 'never' },
     ]);
     expect(await store.transaction(readSettingsRow)).toEqual({
       settingsid: 1,

@@ -69,6 +69,12 @@ function keepFileLock(candidate: Database): void {
     return;
   }
   candidate.exec('PRAGMA locking_mode = EXCLUSIVE');
+  try {
+    // Kept open, the journal would otherwise keep the pages a change replaced, erased details too.
+    candidate.exec('PRAGMA journal_mode = TRUNCATE');
+  } catch {
+    // It reads the schema: a damaged or newer file fails here as the start-up will, which names it.
+  }
 }
 
 /** The register's worker: its lock, its boot, its refusals, its storage watch and its requests. */
@@ -152,6 +158,8 @@ export function createWorkerCore(
     if (sqlite.capi.sqlite3_db_readonly(candidate, 'main') === 0) {
       // What the connection keeps for itself (the Dashboard's counts per date) stays in memory.
       candidate.exec('PRAGMA temp_store = MEMORY');
+      // Erased details are overwritten in the file, not only marked free.
+      candidate.exec('PRAGMA secure_delete = ON');
       keepFileLock(candidate);
       return candidate;
     }

@@ -1,3 +1,4 @@
+import { currentVersion, MIGRATIONS } from '../store/migrations';
 import { CREATE_REGISTER } from '../store/schema';
 import { registerImage } from './testImages';
 
@@ -50,12 +51,15 @@ export async function hostileRegisters(): Promise<
     ],
     [
       'a settings row of id 2',
-      ['DELETE FROM settings', "INSERT INTO settings VALUES(2,'Other Ltd')"],
+      [
+        'DELETE FROM settings',
+        "INSERT INTO settings(settingsid,companyname) VALUES(2,'Other Ltd')",
+      ],
       `its settings are not kept as Lobbybook keeps them, so a change of ${noCompany}`,
     ],
     [
       'two settings rows',
-      ["INSERT INTO settings VALUES(1,'Other Ltd')"],
+      ["INSERT INTO settings(settingsid,companyname) VALUES(1,'Other Ltd')"],
       `its settings are not kept as Lobbybook keeps them, so a change of ${noCompany}`,
     ],
     ['a table WITHOUT ROWID', remade(COLUMNS, ' WITHOUT ROWID'), made('WITHOUT ROWID')],
@@ -112,7 +116,7 @@ export async function hostileRegisters(): Promise<
     ],
     [
       'a newer version of the register',
-      ['PRAGMA user_version = 1'],
+      [`PRAGMA user_version = ${currentVersion(MIGRATIONS) + 1}`],
       'it was saved by a newer version of Lobbybook; update Lobbybook on this device first',
     ],
   ];

@@ -1,3 +1,4 @@
+import { currentVersion, MIGRATIONS } from '../store/migrations';
 import { CREATE_REGISTER, CREATE_SETTINGS } from '../store/schema';
 import { memoryEngine } from './memoryDatabase';
 import { VISIT_INSERT, type VisitFixture, visitParams } from './visitFixture';
@@ -22,7 +23,9 @@ export async function registerImage({
   try {
     db.exec(CREATE_REGISTER);
     db.exec(CREATE_SETTINGS);
-    if (companyname !== null) db.exec('INSERT INTO settings VALUES(1,?)', { bind: [companyname] });
+    db.exec(`PRAGMA user_version = ${currentVersion(MIGRATIONS)}`);
+    if (companyname !== null)
+      db.exec('INSERT INTO settings(settingsid,companyname) VALUES(1,?)', { bind: [companyname] });
     db.transaction(() => {
       for (const visit of visits) db.exec(VISIT_INSERT, { bind: visitParams(visit) });
     });

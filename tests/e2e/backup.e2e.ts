@@ -23,7 +23,9 @@ test('a backup downloads a copy that SQLite opens whole, with every visit, and t
   context,
 }, testInfo) => {
   await seedVisits(context, visits);
-  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Harbour Lane Ltd')" }]);
+  await onRegister(context, [
+    { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Harbour Lane Ltd')" },
+  ]);
   const [stored = []] = await onRegister(context, [
     { sql: 'SELECT * FROM register ORDER BY registerid' },
   ]);

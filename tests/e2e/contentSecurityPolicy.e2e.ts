@@ -6,7 +6,9 @@ test('the built app runs under its content security policy, which blocks inline 
   context,
 }) => {
   await seedVisits(context, [{ name: 'Ada', registerdate: '2014-01-05', intime: '09:00:00' }]);
-  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Policy Ltd')" }]);
+  await onRegister(context, [
+    { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Policy Ltd')" },
+  ]);
   const violations: string[] = [];
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -23,7 +23,9 @@ test.afterEach(killLeftBrowsers);
 const KILLS = Number(process.env.CRASH_KILLS ?? 3);
 const SEED = Number(process.env.CRASH_SEED ?? 20_140_105);
 
-const FIRST_RUN_SETTINGS = [{ settingsid: 1, companyname: 'Company Name' }];
+const FIRST_RUN_SETTINGS = [
+  { settingsid: 1, companyname: 'Company Name', erasedetailsafter: 'never' },
+];
 
 async function chooseFromMenu(page: Page, entry: 'In' | 'Out'): Promise<void> {
   await page

@@ -15,7 +15,9 @@ test('a damaged register is left unwritten, with a notice and a copy to keep', a
   context,
 }, testInfo) => {
   await seedVisits(context, visits);
-  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Company Name')" }]);
+  await onRegister(context, [
+    { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Company Name')" },
+  ]);
   const damaged = await registerBytes(context, { offset: PAGE, length: 3 * PAGE });
 
   const page = await context.newPage();
@@ -53,7 +55,9 @@ for (const [where, offset, length] of [
     context,
   }, testInfo) => {
     await seedVisits(context, visits);
-    await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Company Name')" }]);
+    await onRegister(context, [
+      { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Company Name')" },
+    ]);
     const damaged = await registerBytes(context, { offset, length });
     const backup = testInfo.outputPath('backup.sqlite3');
     writeFileSync(

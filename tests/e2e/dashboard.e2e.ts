@@ -60,7 +60,10 @@ test('shows a company name with markup as typed, and counts and dates of the reg
   const today = todayKey();
   await onRegister(context, [
     ...CREATE_TABLES,
-    { sql: 'INSERT INTO settings VALUES(1,?)', params: ['<b>Smith</b> & Sons'] },
+    {
+      sql: 'INSERT INTO settings(settingsid,companyname) VALUES(1,?)',
+      params: ['<b>Smith</b> & Sons'],
+    },
     ...visitInserts([
       { name: 'A', registerdate: '2014-06-12', intime: '09:00:00', outtime: '10:00:00' },
       { name: 'B', registerdate: '2014-06-12', intime: '09:00:00', outtime: '10:00:00' },

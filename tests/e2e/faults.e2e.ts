@@ -30,7 +30,9 @@ const typed = (name: string): TypedVisit => ({
   visitorcompanyname: '',
 });
 
-const SETTINGS_ROW: Statement = { sql: "INSERT INTO settings VALUES(1,'Company Name')" };
+const SETTINGS_ROW: Statement = {
+  sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Company Name')",
+};
 
 for (const storageTypes of ['all', 'file_systems']) {
   test(`storage cleared under the running app (${storageTypes}) stops it before a sign-in is shown as stored`, async ({
@@ -112,7 +114,7 @@ const foreignFiles: {
     place: (page) =>
       onRegister(page.context(), [
         { sql: `CREATE TABLE register${TABLE_COLUMNS.replace('email TEXT,', '')}` },
-        CREATE_TABLES[1] ?? SETTINGS_ROW,
+        ...CREATE_TABLES.slice(1),
         SETTINGS_ROW,
       ]),
   },
@@ -124,7 +126,7 @@ const foreignFiles: {
       onRegister(page.context(), [
         { sql: `CREATE TABLE visits${TABLE_COLUMNS}` },
         { sql: 'CREATE VIEW register AS SELECT * FROM visits' },
-        CREATE_TABLES[1] ?? SETTINGS_ROW,
+        ...CREATE_TABLES.slice(1),
         SETTINGS_ROW,
       ]),
   },

@@ -47,7 +47,9 @@ async function signIn(page: Page, typed: TypedVisit): Promise<'stored' | 'failed
 /** A register of one visit, and the origin's quota set to leave `room` bytes before the app opens. */
 async function fillStorage(page: Page, context: BrowserContext, room: number): Promise<void> {
   await seedVisits(context, [FIRST]);
-  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Company Name')" }]);
+  await onRegister(context, [
+    { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Company Name')" },
+  ]);
   // The quota is set before the app opens its files, so every byte they grow by is counted.
   await page.goto('/manifest.webmanifest');
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);

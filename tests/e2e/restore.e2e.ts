@@ -54,7 +54,9 @@ test('a backup made on one device restores on another, whole', async ({
   context,
 }, testInfo) => {
   await seedVisits(context, visits);
-  await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Harbour Lane Ltd')" }]);
+  await onRegister(context, [
+    { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Harbour Lane Ltd')" },
+  ]);
   const stored = await allOf(context);
   const first = await context.newPage();
   await openAbout(first);
@@ -186,7 +188,9 @@ test('a restore in a browser that refuses downloads keeps the replaced register,
   const context = await browser.newContext({ acceptDownloads: false });
   try {
     await seedVisits(context, visits.slice(0, 8));
-    await onRegister(context, [{ sql: "INSERT INTO settings VALUES(1,'Harbour Lane Ltd')" }]);
+    await onRegister(context, [
+      { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Harbour Lane Ltd')" },
+    ]);
     const stored = await allOf(context);
     const path = testInfo.outputPath('other.sqlite3');
     writeFileSync(path, await registerImage({ visits, companyname: 'Someone Else' }));

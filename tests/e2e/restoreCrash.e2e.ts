@@ -147,7 +147,7 @@ test('a restore or a put-back killed at any moment leaves the old register whole
               ...CREATE_TABLES,
               { sql: 'BEGIN' },
               ...visitInserts(visits),
-              { sql: `INSERT INTO settings VALUES(1,'${first.company}')` },
+              { sql: `INSERT INTO settings(settingsid,companyname) VALUES(1,'${first.company}')` },
               { sql: 'COMMIT' },
             ],
             baseURL,

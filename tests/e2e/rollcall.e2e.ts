@@ -132,7 +132,9 @@ test('the roll call lists who is still in, keeps its ticks over a reload, prints
       outtime: seeded.name === 'Cy Middle' ? expect.stringMatching(/^\d\d:\d\d:\d\d$/) : 'N',
     })),
   );
-  expect(settings).toEqual([{ settingsid: 1, companyname: 'Nolvane Ltd' }]);
+  expect(settings).toEqual([
+    { settingsid: 1, companyname: 'Nolvane Ltd', erasedetailsafter: 'never' },
+  ]);
 });
 
 test('on a phone the roll call fits the width, shares by the clipboard and goes back to In', async ({

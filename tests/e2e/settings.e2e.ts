@@ -34,7 +34,7 @@ test.describe('Settings', () => {
 
     await page.close();
     const [rows] = await onRegister(context, [{ sql: 'SELECT * FROM settings' }]);
-    expect(rows).toEqual([{ settingsid: 1, companyname: MARKUP_NAME }]);
+    expect(rows).toEqual([{ settingsid: 1, companyname: MARKUP_NAME, erasedetailsafter: 'never' }]);
   });
 
   test('drops typing that was not submitted, and the message, when shown again', async ({

@@ -10,7 +10,7 @@ export const SAVE_COPY = 'Save a copy';
 export const EXPORT_WRITTEN = `Export written to "${EXPORT_FILE}" in the folder ${EXPORT_FOLDER}`;
 
 // Spreadsheet programs read the file as UTF-8 only when it starts with the byte-order mark.
-const BYTE_ORDER_MARK = '\uFEFF';
+export const BYTE_ORDER_MARK = '\uFEFF';
 
 /** Holds the export text and starts the file steps, in their turn after earlier exports'. */
 export function writecsvfile(app: App, csv: Blob): Promise<void> {

@@ -7,6 +7,8 @@ export interface ExportQueue {
   readonly held: Blob | null;
   /** Holds the text and runs the steps after the earlier exports' steps; they must not reject. */
   write(csv: Blob, steps: () => Promise<void>): Promise<void>;
+  /** Runs work on the file once the writes started before it have ended; it must not reject. */
+  after(steps: () => Promise<void>): Promise<void>;
 }
 
 export function createExportQueue(): ExportQueue {
@@ -25,6 +27,11 @@ export function createExportQueue(): ExportQueue {
         // The text is let go with the last write, so an export's Blob does not outlive it.
         if (running === 0) held = null;
       });
+      chain = done;
+      return done;
+    },
+    after(steps) {
+      const done = chain.then(steps);
       chain = done;
       return done;
     },

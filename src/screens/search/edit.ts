@@ -1,14 +1,22 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
 import { inTransaction, transactionOrTell } from '../../app/storeWork';
+import { isErased } from '../../store/erasure';
 import { readVisitorRecord, updateVisitor, type VisitorFields } from '../../store/register';
 import { fillVisitorForm, readVisitorForm, showVisitorFormMessages } from '../shared/visitorForm';
 import { checkVisitorForm, type VisitorFormMessages } from '../shared/visitorFormRules';
 import { searchvisitordetails } from './operations';
 
 export const EDIT_NOT_SAVED = 'The changes could not be saved. Nothing was changed.';
+export const EDIT_ERASED =
+  "This visit's details were erased, so they cannot be entered again. Nothing was changed.";
 
 const NO_MESSAGES: VisitorFormMessages = { form: '', email: '', phone: '' };
+
+function tellErased(app: App): void {
+  showVisitorFormMessages(app.models.search.edit.form, { ...NO_MESSAGES, form: EDIT_ERASED });
+  app.announcer.say(EDIT_ERASED);
+}
 
 /** Opens Edit at once and fills it from the store when the read returns. */
 export async function editvisitordetails(app: App, registerid: number): Promise<void> {
@@ -25,6 +33,7 @@ export async function editvisitordetails(app: App, registerid: number): Promise<
   batch(() => {
     fillVisitorForm(edit.form, record);
     edit.registerid.value = record.registerid;
+    edit.erased.value = isErased(record);
   });
 }
 
@@ -37,6 +46,10 @@ export async function editsubmitbtn(app: App): Promise<void> {
   const { edit } = app.models.search;
   const registerid = edit.registerid.peek();
   if (edit.saving.peek() || registerid === null) return;
+  if (edit.erased.peek()) {
+    tellErased(app);
+    return;
+  }
   const values = readVisitorForm(edit.form);
   const { result, messages, refused } = checkVisitorForm(values);
   showVisitorFormMessages(edit.form, messages, refused);
@@ -68,7 +81,15 @@ async function storeEdit(
     },
     EDIT_NOT_SAVED,
   );
-  return records?.[0]?.registerid ?? null;
+  const [record] = records ?? [];
+  if (record === undefined) return null;
+  // Erased since the form was filled: the update left it as it was.
+  if (isErased(record)) {
+    app.models.search.edit.erased.value = true;
+    tellErased(app);
+    return null;
+  }
+  return record.registerid;
 }
 
 /** Leaves Edit without storing: the details screen as it was built before. */

@@ -1,3 +1,3 @@
 /** What Search offers the shell. */
-export { searchpage } from './operations';
+export { forgetStoredSearch, searchpage, storedSearch } from './operations';
 export { searchScreens } from './views';

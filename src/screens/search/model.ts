@@ -22,10 +22,25 @@ export interface FoundReading extends ListReading {
   readonly part: string;
 }
 
+/** What "Erase details" offers: this visit, or every visit of the same name and phone. */
+export interface EraseRequest {
+  readonly registerid: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly registerdate: string;
+  /** Visits with this name and phone whose details are still there, this one included. */
+  readonly sameVisitor: number;
+  /** Null while the choice is offered; then the confirmation of what was chosen. */
+  readonly which: 'visit' | 'visitor' | null;
+}
+
 /** The search Visitor Details screen: the rows of one visit and the id its buttons carry. */
 export interface SearchDetailsModel extends DetailsModel {
   /** The visit the header buttons act on; null until the screen is first built. */
   readonly registerid: Signal<number | null>;
+  /** Whether that visit's details are erased: there is nothing more to erase. */
+  readonly erased: Signal<boolean>;
+  readonly eraseRequest: Signal<EraseRequest | null>;
 }
 
 /** The Edit screen: the visitor form, and the visit it was filled from. */
@@ -35,6 +50,8 @@ export interface EditModel {
   readonly registerid: Signal<number | null>;
   /** True while an accepted Update is being stored. */
   readonly saving: Signal<boolean>;
+  /** The visit's details are erased: no Update can give it a name again. */
+  readonly erased: Signal<boolean>;
 }
 
 export interface SearchModels {
@@ -46,7 +63,17 @@ export interface SearchModels {
 export function createSearchModels(): SearchModels {
   return {
     search: { text: signal(''), results: signal(null), reading: signal(null) },
-    details: { ...createDetailsModel(), registerid: signal(null) },
-    edit: { form: createVisitorFormModel(), registerid: signal(null), saving: signal(false) },
+    details: {
+      ...createDetailsModel(),
+      registerid: signal(null),
+      erased: signal(false),
+      eraseRequest: signal(null),
+    },
+    edit: {
+      form: createVisitorFormModel(),
+      registerid: signal(null),
+      saving: signal(false),
+      erased: signal(false),
+    },
   };
 }

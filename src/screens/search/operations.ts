@@ -1,6 +1,7 @@
 import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
 import { inTransaction, readThenShow } from '../../app/storeWork';
+import { isErased } from '../../store/erasure';
 import {
   countByName,
   lowestRegisterId,
@@ -15,6 +16,15 @@ import { isBlank } from '../shared/visitorFormRules';
 
 /** The key under which the text last searched for outlives the app. */
 export const STORED_SEARCH_KEY = 'storesearchval';
+
+/** The text last searched for, as kept on the device. */
+export const storedSearch = (app: App): string | null =>
+  app.platform.keyValue.get(STORED_SEARCH_KEY);
+
+/** The stored search text goes: it held part of a name whose details were erased. */
+export function forgetStoredSearch(app: App): void {
+  app.platform.keyValue.remove(STORED_SEARCH_KEY);
+}
 
 /** Shows Search with an empty field and list; the stored search text stays as it is. */
 export async function searchpage(app: App): Promise<void> {
@@ -71,6 +81,12 @@ async function runSearch(app: App, text: string): Promise<void> {
       ? rows.length
       : await countFound(app, text, round, rows.length, last.registerid);
   if (count !== null) app.announcer.say(foundText(count));
+}
+
+/** The list of found visits read again for the text it was found for, as after a change. */
+export async function searchAgain(app: App): Promise<void> {
+  const reading = app.models.search.search.reading.peek();
+  if (reading !== null) await runSearch(app, reading.part);
 }
 
 /** Ids one counting read covers: at a million visits a whole count scans for a quarter second. */
@@ -135,6 +151,7 @@ export async function searchvisitordetails(app: App, registerid: number): Promis
       batch(() => {
         details.registerid.value = registerid;
         details.rows.value = record === undefined ? [] : detailsRows(record);
+        details.erased.value = record !== undefined && isErased(record);
       }),
   );
 }

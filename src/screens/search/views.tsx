@@ -1,4 +1,4 @@
-import { Pencil, Search } from 'lucide-preact';
+import { Eraser, Pencil, Search } from 'lucide-preact';
 import { useCallback } from 'preact/hooks';
 import { useApp } from '../../app/context';
 import { launch } from '../../app/launch';
@@ -7,6 +7,7 @@ import { longDate } from '../../calendar/dates';
 import type { FoundVisit } from '../../store/register';
 import { isStillIn } from '../../store/schema';
 import { BackButton } from '../../ui/BackButton';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { IconButton } from '../../ui/IconButton';
 import { ListView } from '../../ui/ListView';
@@ -16,6 +17,14 @@ import { DetailsList } from '../shared/DetailsList';
 import { VisitorForm } from '../shared/VisitorForm';
 import { inOutTimes, rowReading, spokenStay } from '../shared/visitTimes';
 import { editcancelbtn, editsubmitbtn, editvisitordetails } from './edit';
+import {
+  eraseChoiceText,
+  eraseConfirmText,
+  erasecancel,
+  erasechoice,
+  erasedetailsbtn,
+  erasedetailsconfirm,
+} from './erase';
 import {
   editbackbtn,
   searchbtn,
@@ -107,9 +116,63 @@ function SearchDetailsEdit() {
   );
 }
 
+const eraseButton = () => document.getElementById('erasedetailsbtn');
+
+/** The offer of what to erase, then the confirmation of what goes. */
+function EraseDetailsDialog() {
+  const app = useApp();
+  const request = app.models.search.details.eraseRequest.value;
+  const cancel = () => erasecancel(app);
+  const cancelChoice = { label: 'Cancel', onPress: cancel, secondary: true };
+  const choosing = request !== null && request.which === null;
+  return (
+    <ConfirmDialog
+      id="erasedetailsdialog"
+      open={request !== null}
+      title="Erase details"
+      onCancel={cancel}
+      returnTo={eraseButton}
+      choices={
+        choosing
+          ? [
+              cancelChoice,
+              { label: 'This visit', onPress: () => erasechoice(app, 'visit') },
+              {
+                label: `All ${request.sameVisitor} visits`,
+                onPress: () => erasechoice(app, 'visitor'),
+              },
+            ]
+          : [cancelChoice, { label: 'Erase', onPress: () => launch(app, erasedetailsconfirm(app)) }]
+      }
+    >
+      <p>
+        {request === null ? '' : choosing ? eraseChoiceText(request) : eraseConfirmText(request)}
+      </p>
+    </ConfirmDialog>
+  );
+}
+
 function SearchDetailsBody() {
   const app = useApp();
-  return <DetailsList id="showsearchvisitordetails" rows={app.models.search.details.rows.value} />;
+  const { rows, registerid, erased } = app.models.search.details;
+  return (
+    <div class="search-details">
+      <DetailsList id="showsearchvisitordetails" rows={rows.value} />
+      {registerid.value !== null && !erased.value && (
+        <div class="form-actions">
+          <IconButton
+            id="erasedetailsbtn"
+            rank="secondary"
+            label="Erase details"
+            onPress={() => launch(app, erasedetailsbtn(app))}
+          >
+            <Eraser aria-hidden="true" />
+          </IconButton>
+        </div>
+      )}
+      <EraseDetailsDialog />
+    </div>
+  );
 }
 
 function EditBack() {

@@ -5,6 +5,7 @@ import { launch } from '../../app/launch';
 import { RunningVersion, UpdateNote } from '../../app/UpdateNote';
 import { useFocusBack } from '../../ui/focusBack';
 import { backupbtn } from './backup';
+import { BACKUPS_KEEP, keepingText } from './erasing';
 import { keptName } from './kept';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import { NolvaneLogo } from './NolvaneLogo';
@@ -105,6 +106,9 @@ export function AboutBody() {
         <p>
           The register is kept only on this device, in this browser; nothing is sent anywhere.{' '}
           {storageNote(app.keeping.value)}
+        </p>
+        <p id="aboutkeeping">
+          {keepingText(settings.keepperiod.value)} {BACKUPS_KEEP}
         </p>
         <p id="lastbackup">{settings.lastbackup.value}</p>
         <button

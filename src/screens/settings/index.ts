@@ -1,4 +1,5 @@
 /** What Settings and About offer the shell. */
+export { eraseDue } from './erasing';
 export { aboutpage, settingspage } from './operations';
 export { RestoreButton } from './RestoreButton';
 export { RestoreDialog } from './RestoreDialog';

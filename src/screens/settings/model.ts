@@ -1,5 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
+import type { KeepPeriod } from '../../store/erasure';
 import type { RegisterSummary } from '../../store/summary';
+import type { Progress } from '../../ui/ProgressBar';
 
 /**
  * Where a restore starts: About, on a register the app reads, or the notice of a register file it
@@ -25,10 +27,26 @@ export interface RestoreOffer {
   readonly letsGo: number | null;
 }
 
+/** A new period chosen that erases details at once: how many, and of visits dated before when. */
+export interface EraseOffer {
+  readonly period: KeepPeriod;
+  readonly before: string;
+  readonly count: number;
+}
+
 /** What Settings and About show: the company name field, its message, and the backup's state. */
 export interface SettingsModels {
   readonly companyname: Signal<string>;
   readonly successmsg: Signal<string>;
+  /** How long visitors' details are kept, as stored, and as chosen in the field. */
+  readonly keepperiod: Signal<KeepPeriod>;
+  readonly chosenperiod: Signal<KeepPeriod>;
+  /** What the last change of the period did. */
+  readonly keepmsg: Signal<string>;
+  /** The question before a new period erases details; null while it is not asked. */
+  readonly eraseoffer: Signal<EraseOffer | null>;
+  /** Erasing that runs past half a second shows how far it has come. */
+  readonly eraseprogress: Signal<Progress | null>;
   /** When the last backup was made, as About's note says it. */
   readonly lastbackup: Signal<string>;
   /** The outcome of the last press of "Back up the register". */
@@ -48,6 +66,11 @@ export function createSettingsModels(): SettingsModels {
   return {
     companyname: signal(''),
     successmsg: signal(''),
+    keepperiod: signal('never'),
+    chosenperiod: signal('never'),
+    keepmsg: signal(''),
+    eraseoffer: signal(null),
+    eraseprogress: signal(null),
     lastbackup: signal(''),
     backupmsg: signal(''),
     backingup: signal(false),

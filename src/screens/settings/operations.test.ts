@@ -17,7 +17,7 @@ async function readyApp() {
 }
 
 const storedName = (database: Awaited<ReturnType<typeof createTestApp>>['database']) =>
-  database.direct('SELECT * FROM settings');
+  database.direct('SELECT settingsid, companyname FROM settings');
 
 describe('Settings', () => {
   it('opens on a fresh register with the first-run name and no message', async () => {
@@ -94,13 +94,13 @@ describe('Settings', () => {
 
   it('on a store failure does not show Settings', async () => {
     const { app, database } = await readyApp();
-    database.failOn('companyname FROM settings');
+    database.failOn('erasedetailsafter FROM settings');
     await expect(settingspage(app)).rejects.toThrow();
     expect(app.shell.shown.value).toBe('dashboardpage');
   });
 
   it.each([
-    ['the read-back fails', 'companyname FROM settings'],
+    ['the read-back fails', 'erasedetailsafter FROM settings'],
     ['the settings row has gone', null],
   ])('when %s, says so, keeps the typed name and reports no success', async (_case, failing) => {
     const { app, database, messageBox } = await readyApp();

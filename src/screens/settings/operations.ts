@@ -2,10 +2,12 @@ import { batch } from '@preact/signals';
 import type { App } from '../../app/app';
 import { launch } from '../../app/launch';
 import { readThenShow, transactionOrTell } from '../../app/storeWork';
+import { type KeepPeriod, readKeepPeriod } from '../../store/erasure';
 import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
 import type { Tx } from '../../store/transactions';
 import { fillLastBackup } from './backup';
+import { fillKeepPeriod } from './erasing';
 import { fillKept } from './kept';
 
 export const UPDATED = 'Updated Successfully';
@@ -18,11 +20,14 @@ async function storedCompanyName(tx: Tx): Promise<string> {
   return row.companyname;
 }
 
-function fillSettings(app: App, companyname: string): void {
+function fillSettings(app: App, companyname: string, period: KeepPeriod): void {
   const { settings } = app.models;
   batch(() => {
     settings.successmsg.value = '';
     settings.companyname.value = companyname;
+    settings.keepperiod.value = period;
+    settings.chosenperiod.value = period;
+    settings.keepmsg.value = '';
   });
 }
 
@@ -32,8 +37,11 @@ function fillSettings(app: App, companyname: string): void {
  * filled once, before it can be typed into, so no late read overwrites what is being typed.
  */
 export async function settingspage(app: App): Promise<void> {
-  await readThenShow(app, 'settingspage', storedCompanyName, (companyname) =>
-    fillSettings(app, companyname),
+  await readThenShow(
+    app,
+    'settingspage',
+    async (tx) => ({ companyname: await storedCompanyName(tx), period: await readKeepPeriod(tx) }),
+    ({ companyname, period }) => fillSettings(app, companyname, period),
   );
 }
 
@@ -70,6 +78,7 @@ export async function aboutpage(app: App): Promise<void> {
   app.shell.showScreen('aboutpage');
   fillLastBackup(app);
   launch(app, fillKept(app));
+  launch(app, fillKeepPeriod(app));
 }
 
 /** Opens a web address outside the app; the app stays where it is. */

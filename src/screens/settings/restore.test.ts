@@ -94,7 +94,7 @@ describe('Restore from a backup', () => {
     expect(await test.database.keptMoment()).toBe(TEST_NOW);
 
     expect(names(test)).toEqual(['Ann', 'Bo']);
-    expect(test.database.direct('SELECT * FROM settings')).toEqual([
+    expect(test.database.direct('SELECT settingsid, companyname FROM settings')).toEqual([
       { settingsid: 1, companyname: 'Harbour Lane' },
     ]);
     expect(test.bridge.reloaded).toBe(1);

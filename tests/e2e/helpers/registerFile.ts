@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import { currentVersion, MIGRATIONS } from '../../../src/store/migrations';
 import { CREATE_REGISTER, CREATE_SETTINGS } from '../../../src/store/schema';
 import type { VisitFixture } from '../../../src/testing/testApp';
 import { VISIT_INSERT, visitParams } from '../../../src/testing/visitFixture';
@@ -165,6 +166,7 @@ async function inWorker(
 export const CREATE_TABLES: readonly Statement[] = [
   { sql: CREATE_REGISTER },
   { sql: CREATE_SETTINGS },
+  { sql: `PRAGMA user_version = ${currentVersion(MIGRATIONS)}` },
 ];
 
 /** A visit to seed, in the fixture form the unit tests use too. */

@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ERASED } from '../../store/erasure';
+import { createTestApp, putVisit, TEST_NOW, type TestApp } from '../../testing/testApp';
+import { registerImage } from '../../testing/testImages';
+import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
+import { STORED_SEARCH_KEY } from '../search/operations';
+import {
+  ERASE_SLICE_IDS,
+  erasebackupbtn,
+  erasebtn,
+  erasecancelbtn,
+  eraseQuestion,
+  keepperiodbtn,
+} from './erasing';
+import { restorebtn, restorefile } from './restore';
+
+const DETAILS = ['name', 'phone', 'email', 'visitorcompanyname', 'purpose', 'contactperson'];
+const KEPT = 'registerid, registerdate, intime, outtime';
+
+const OLD = {
+  name: 'Zebedee Quartermaine',
+  phone: '555-0199',
+  email: 'zq@example.com',
+  purpose: 'Audit',
+  contactperson: 'Mo',
+  visitorcompanyname: 'Quartz Ltd',
+  registerdate: '2013-12-05',
+  intime: '09:00:00',
+  outtime: '10:15:00',
+};
+const RECENT = { ...OLD, name: 'Recent Visitor', registerdate: '2013-12-06', outtime: 'N' };
+
+/** The erasing the start or the clock launched has ended: later runs wait for it. */
+const erasingDone = (test: TestApp) => test.app.running.erasures.run(async () => undefined);
+
+/** An app, not yet started, on a register of the two visits keeping details for `period`. */
+async function appWith(
+  period: string,
+  now = TEST_NOW,
+  visits: readonly (typeof OLD)[] = [OLD, RECENT],
+) {
+  const image = await registerImage({
+    visits,
+    after: [`UPDATE settings SET erasedetailsafter = '${period}'`],
+  });
+  return createTestApp(now, image);
+}
+
+const rows = (test: TestApp, columns: string) =>
+  test.database.direct(`SELECT ${columns} FROM register ORDER BY registerid`);
+
+describe('erasing at the start', () => {
+  it('replaces the six details of each visit dated before the period and keeps the rest', async () => {
+    const test = await createTestApp();
+    await test.ready();
+    putVisit(test.database, OLD);
+    putVisit(test.database, RECENT);
+    const kept = rows(test, KEPT);
+    const counts = test.database.direct(
+      'SELECT registerdate, count(*) AS visits FROM register GROUP BY registerdate',
+    );
+    test.database.direct("UPDATE settings SET erasedetailsafter = '30d'");
+    const again = await createTestApp(TEST_NOW, test.database.fileBytes());
+    await again.ready();
+    await erasingDone(again);
+    // 30 days before 5 January 2014 is 6 December 2013: that day's visit keeps its details.
+    const [erased, recent] = rows(again, '*');
+    for (const column of DETAILS) expect(erased?.[column]).toBe(ERASED);
+    expect(recent).toMatchObject({ name: RECENT.name, phone: RECENT.phone, purpose: 'Audit' });
+    expect(rows(again, KEPT)).toEqual(kept);
+    expect(
+      again.database.direct(
+        'SELECT registerdate, count(*) AS visits FROM register GROUP BY registerdate',
+      ),
+    ).toEqual(counts);
+    expect(again.messageBox.shown).toEqual([]);
+  });
+
+  it('changes nothing on a register that keeps details for ever', async () => {
+    const test = await appWith('never');
+    const before = rows(test, '*');
+    await test.ready();
+    await erasingDone(test);
+    expect(rows(test, '*')).toEqual(before);
+  });
+
+  it('erases in steps of ids, each its own transaction, past ids far apart', async () => {
+    const test = await createTestApp();
+    await test.ready();
+    putVisit(test.database, OLD);
+    test.database.direct(
+      'INSERT INTO register(registerid,name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(?,?,?,?,?,?,?,?,?,?)',
+      [3 * ERASE_SLICE_IDS, 'Far Id', '1', 'e@x.y', 'p', '', '', '2013-01-01', '08:00:00', 'N'],
+    );
+    test.database.direct("UPDATE settings SET erasedetailsafter = '30d'");
+    const again = await createTestApp(TEST_NOW, test.database.fileBytes());
+    await again.ready();
+    await erasingDone(again);
+    expect(rows(again, 'name')).toEqual([{ name: ERASED }, { name: ERASED }]);
+    expect(again.app.models.settings.eraseprogress.value).toBeNull();
+    expect(again.app.longWork.holdsTap.value).toBeNull();
+  });
+
+  it('takes the erased names out of the export file and the stored search text', async () => {
+    const test = await appWith('30d');
+    test.keyValue.set(STORED_SEARCH_KEY, 'quarter');
+    const file = `${EXPORT_FOLDER}/${EXPORT_FILE}`;
+    test.files.contents.set(
+      file,
+      '\uFEFF"Date","Name","In","Out"\r\n"5 December 2013","Zebedee Quartermaine","09:00:00","10:15:00"\r\n"6 December 2013","Recent Visitor","09:00:00","-"',
+    );
+    await test.ready();
+    await erasingDone(test);
+    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBeNull();
+    const text = test.files.contents.get(file) ?? '';
+    expect(text).not.toContain('Zebedee');
+    expect(text).toContain('"5 December 2013","Erased","09:00:00","10:15:00"');
+    expect(text).toContain('Recent Visitor');
+  });
+
+  it('keeps a stored search text that no erased name holds', async () => {
+    const test = await appWith('30d');
+    test.keyValue.set(STORED_SEARCH_KEY, 'Recent');
+    await test.ready();
+    await erasingDone(test);
+    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Recent');
+  });
+
+  it('runs on a register restored with a period set, at the start after the restore', async () => {
+    const test = await createTestApp();
+    await test.ready();
+    const backup = await registerImage({
+      visits: [OLD, RECENT],
+      after: ["UPDATE settings SET erasedetailsafter = '1y'"],
+    });
+    await restorefile(test.app, new File([backup.slice()], 'backup.sqlite3'), { kind: 'about' });
+    await restorebtn(test.app);
+    expect(test.database.direct('SELECT erasedetailsafter FROM settings')).toEqual([
+      { erasedetailsafter: '1y' },
+    ]);
+    // A year from 5 January 2014 reaches back to 5 January 2013: both visits keep their details.
+    const restarted = await createTestApp(TEST_NOW, test.database.fileBytes());
+    await restarted.ready();
+    await erasingDone(restarted);
+    expect(rows(restarted, 'name')).toEqual([{ name: OLD.name }, { name: RECENT.name }]);
+    // A year on, the December visits are past it.
+    const later = await createTestApp(
+      new Date(2014, 11, 6, 9).getTime(),
+      restarted.database.fileBytes(),
+    );
+    await later.ready();
+    await erasingDone(later);
+    expect(rows(later, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
+  });
+});
+
+describe.each(['Pacific/Auckland', 'America/Los_Angeles'])('at midnight in %s', (zone) => {
+  const original = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    process.env.TZ = original;
+  });
+
+  it('erases the visits that passed the period at midnight, and not a second before', async () => {
+    const test = await appWith('30d', new Date(2014, 0, 5, 23, 59, 58).getTime(), [
+      { ...OLD, registerdate: '2013-12-06' },
+      { ...RECENT, registerdate: '2013-12-07' },
+    ]);
+    await test.ready();
+    await erasingDone(test);
+    expect(rows(test, 'name')).toEqual([{ name: OLD.name }, { name: RECENT.name }]);
+    test.clock.advance(1000);
+    await erasingDone(test);
+    expect(rows(test, 'name')).toEqual([{ name: OLD.name }, { name: RECENT.name }]);
+    test.clock.advance(1000);
+    await erasingDone(test);
+    // 30 days before 6 January 2014 is 7 December: the 6th is past it now, the 7th not yet.
+    expect(rows(test, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
+  });
+});
+
+describe('choosing a period in Settings', () => {
+  async function chosen(period: '30d' | 'never') {
+    const test = await appWith('never');
+    await test.ready();
+    test.app.models.settings.chosenperiod.value = period;
+    await keepperiodbtn(test.app);
+    return test;
+  }
+
+  it('asks first how many visits from which date, and Cancel changes nothing', async () => {
+    const test = await chosen('30d');
+    const before = rows(test, '*');
+    const { settings } = test.app.models;
+    expect(settings.eraseoffer.value).toEqual({ period: '30d', before: '2013-12-06', count: 1 });
+    expect(eraseQuestion(12345, '2024-12-25')).toBe(
+      'Erase the details of 12,345 visits dated before 25 December 2024? This cannot be undone. Backups made before now still hold them.',
+    );
+    erasecancelbtn(test.app);
+    expect(settings.eraseoffer.value).toBeNull();
+    expect(settings.chosenperiod.value).toBe('never');
+    expect(rows(test, '*')).toEqual(before);
+    expect(test.database.direct('SELECT erasedetailsafter FROM settings')).toEqual([
+      { erasedetailsafter: 'never' },
+    ]);
+  });
+
+  it('on "Back up first" hands out the backup and keeps asking, the register unchanged', async () => {
+    const test = await chosen('30d');
+    const before = rows(test, '*');
+    await erasebackupbtn(test.app);
+    expect(test.saver.saved).toHaveLength(1);
+    expect(test.app.models.settings.eraseoffer.value).not.toBeNull();
+    expect(test.app.models.settings.backupmsg.value).toMatch(/^The backup ".*" was offered/);
+    expect(rows(test, '*')).toEqual(before);
+  });
+
+  it('on Erase keeps the period and erases, saying how many', async () => {
+    const test = await chosen('30d');
+    await erasebtn(test.app);
+    expect(rows(test, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
+    expect(test.database.direct('SELECT erasedetailsafter FROM settings')).toEqual([
+      { erasedetailsafter: '30d' },
+    ]);
+    expect(test.app.models.settings.keepmsg.value).toBe(
+      "Visitors' details are erased 30 days after their visit. The details of 1 visit dated before 6 December 2013 were erased.",
+    );
+  });
+
+  it('keeps a period that erases nothing at once without asking', async () => {
+    const test = await chosen('never');
+    expect(test.app.models.settings.eraseoffer.value).toBeNull();
+    expect(test.app.models.settings.keepmsg.value).toBe(
+      "Visitors' details are kept until they are erased on request.",
+    );
+  });
+
+  it('tells a period that could not be saved, and erases nothing', async () => {
+    const test = await chosen('30d');
+    test.database.failOn('UPDATE settings SET erasedetailsafter');
+    await erasebtn(test.app);
+    expect(test.messageBox.shown).toEqual([
+      "The period could not be saved. Visitors' details are kept as before.",
+    ]);
+    expect(rows(test, 'name')).toEqual([{ name: OLD.name }, { name: RECENT.name }]);
+    expect(test.app.models.settings.chosenperiod.value).toBe('never');
+  });
+
+  it('tells an erasing that stopped part way, with what was erased', async () => {
+    const test = await chosen('30d');
+    test.database.failOn('UPDATE register SET');
+    await erasebtn(test.app);
+    expect(test.messageBox.shown).toEqual([
+      "Erasing visitors' details stopped after 0 visits. The rest are erased at the next start.",
+    ]);
+    expect(rows(test, 'name')).toEqual([{ name: OLD.name }, { name: RECENT.name }]);
+    expect(test.app.longWork.holdsTap.value).toBeNull();
+  });
+});

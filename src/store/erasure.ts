@@ -1,0 +1,159 @@
+import {
+  type CalendarDate,
+  dateKeyOf,
+  daysBefore,
+  parseDateKey,
+  yearsBefore,
+} from '../calendar/dates';
+import { integer } from './columns';
+import { SETTINGS_ID, TYPED_COLUMNS } from './schema';
+import type { Tx } from './transactions';
+
+/** What every detail of an erased visit reads. */
+export const ERASED = 'Erased';
+
+/** How long visitors' details are kept, as the settings row stores it, and its words. */
+export const KEEP_PERIODS = [
+  { key: 'never', label: 'Never' },
+  { key: '30d', label: '30 days' },
+  { key: '90d', label: '90 days' },
+  { key: '1y', label: '1 year' },
+  { key: '2y', label: '2 years' },
+] as const;
+
+export type KeepPeriod = (typeof KEEP_PERIODS)[number]['key'];
+
+export const isKeepPeriod = (value: string): value is KeepPeriod =>
+  KEEP_PERIODS.some((period) => period.key === value);
+
+export const periodLabel = (period: KeepPeriod): string =>
+  KEEP_PERIODS.find((entry) => entry.key === period)?.label ?? period;
+
+const BEFORE: Readonly<
+  Record<Exclude<KeepPeriod, 'never'>, (today: CalendarDate) => CalendarDate>
+> = {
+  '30d': (today) => daysBefore(today, 30),
+  '90d': (today) => daysBefore(today, 90),
+  '1y': (today) => yearsBefore(today, 1),
+  '2y': (today) => yearsBefore(today, 2),
+};
+
+/** The first date whose visits keep their details, as a date key; null when all are kept. */
+export function keptFrom(period: KeepPeriod, todayKey: string): string | null {
+  return period === 'never' ? null : dateKeyOf(BEFORE[period](parseDateKey(todayKey)));
+}
+
+/** The stored period; a value this version does not know keeps everything, as Never does. */
+export async function readKeepPeriod(tx: Tx): Promise<KeepPeriod> {
+  const [row] = await tx.all('SELECT erasedetailsafter FROM settings WHERE settingsid = ?', [
+    SETTINGS_ID,
+  ]);
+  const stored = String(row?.erasedetailsafter ?? 'never');
+  return isKeepPeriod(stored) ? stored : 'never';
+}
+
+export function updateKeepPeriod(tx: Tx, period: KeepPeriod): Promise<void> {
+  return tx.run('UPDATE settings SET erasedetailsafter = ? WHERE settingsid = ?', [
+    period,
+    SETTINGS_ID,
+  ]);
+}
+
+/** A visit none of whose details is erased yet; `IS` so that a stored null counts as a detail. */
+const NOT_ERASED = `NOT (${TYPED_COLUMNS.map((column) => `${column} IS '${ERASED}'`).join(' AND ')})`;
+const ERASE_SET = TYPED_COLUMNS.map((column) => `${column} = '${ERASED}'`).join(', ');
+
+/** Whether every detail of a visit reads "Erased": it can never be given a name again. */
+export const isErased = (visit: Readonly<Record<(typeof TYPED_COLUMNS)[number], string>>) =>
+  TYPED_COLUMNS.every((column) => visit[column] === ERASED);
+
+/** The visits dated before `before` whose details are still there, and the span of their ids. */
+export async function dueForErasure(
+  tx: Tx,
+  before: string,
+): Promise<{ readonly count: number; readonly low: number; readonly high: number }> {
+  const [row] = await tx.all(
+    `SELECT count(*) AS due, coalesce(min(registerid), 0) AS low, coalesce(max(registerid), 0) AS high FROM register WHERE registerdate < ? AND ${NOT_ERASED}`,
+    [before],
+  );
+  return row === undefined
+    ? { count: 0, low: 0, high: 0 }
+    : { count: integer(row, 'due'), low: integer(row, 'low'), high: integer(row, 'high') };
+}
+
+/** What one step of erasing did: how many visits, and whether a name held the text looked for. */
+export interface ErasedStep {
+  readonly erased: number;
+  readonly matched: boolean;
+}
+
+async function eraseWhere(
+  tx: Tx,
+  where: string,
+  params: readonly (string | number)[],
+  lookFor: string | null,
+): Promise<ErasedStep> {
+  const matched =
+    lookFor !== null &&
+    lookFor !== '' &&
+    (
+      await tx.all(`SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`, [
+        ...params,
+        `%${lookFor}%`,
+      ])
+    ).length > 0;
+  await tx.run(`UPDATE register SET ${ERASE_SET} WHERE ${where}`, params);
+  const [row] = await tx.all('SELECT changes() AS changed');
+  return { erased: row === undefined ? 0 : integer(row, 'changed'), matched };
+}
+
+/**
+ * Erases the details of the visits dated before `before` with an id from `low` up to, not
+ * including, `high`: one bounded step of a run that could otherwise hold the register for long.
+ * `lookFor` is a text kept on the device: the step says whether an erased name held it.
+ */
+export function eraseBefore(
+  tx: Tx,
+  before: string,
+  low: number,
+  high: number,
+  lookFor: string | null,
+): Promise<ErasedStep> {
+  return eraseWhere(
+    tx,
+    `registerid >= ? AND registerid < ? AND registerdate < ? AND ${NOT_ERASED}`,
+    [low, high, before],
+    lookFor,
+  );
+}
+
+/** Every visit of one visitor, as on-request erasure finds them: the same name and phone. */
+const SAME_VISITOR = 'name IS ? AND phone IS ?';
+
+export async function countSameVisitor(tx: Tx, name: string, phone: string): Promise<number> {
+  const [row] = await tx.all(
+    `SELECT count(*) AS visits FROM register WHERE ${SAME_VISITOR} AND ${NOT_ERASED}`,
+    [name, phone],
+  );
+  return row === undefined ? 0 : integer(row, 'visits');
+}
+
+export function eraseVisit(
+  tx: Tx,
+  registerid: number,
+  lookFor: string | null,
+): Promise<ErasedStep> {
+  return eraseWhere(tx, `registerid = ? AND ${NOT_ERASED}`, [registerid], lookFor);
+}
+
+export function eraseSameVisitor(
+  tx: Tx,
+  name: string,
+  phone: string,
+  lookFor: string | null,
+): Promise<ErasedStep> {
+  return eraseWhere(tx, `${SAME_VISITOR} AND ${NOT_ERASED}`, [name, phone], lookFor);
+}
+
+/** Corrections of a visit leave an erased one as it is. */
+export const EDITABLE = NOT_ERASED;
