@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/calendar/dates';
 import { hostileRegisters } from '../../src/testing/hostileRegisters';
 import { overwritten, registerImage } from '../../src/testing/testImages';
@@ -19,13 +19,15 @@ const visits = Array.from({ length: 150 }, (_, i) => ({
 const copyName = new RegExp(`^Lobbybook before restore ${today} \\d{2}-\\d{2}\\.sqlite3$`);
 
 /** Chooses a file with the system's picker, as "Restore from a backup" opens it. */
+/** Chooses a file to restore from; returns the dialog that shows what it holds. */
 async function chooseBackup(
   page: Page,
   file: string | { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
+): Promise<Locator> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restore from a backup' }).click();
   await (await chooser).setFiles(file);
+  return page.getByRole('dialog', { name: 'Restore from a backup' });
 }
 
 /** What a receptionist reads of a register: Dashboard figures and a search's rows. */
@@ -70,8 +72,7 @@ test('a backup made on one device restores on another, whole', async ({
   const other = await browser.newContext();
   const page = await other.newPage();
   await openAbout(page);
-  await chooseBackup(page, path);
-  const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
+  const dialog = await chooseBackup(page, path);
   await expect(dialog).toBeVisible();
   const figures = dialog.locator('tbody tr');
   const dates = visits.map((v) => v.registerdate).sort();
@@ -168,8 +169,7 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
 
   const page = await context.newPage();
   await openAbout(page);
-  await chooseBackup(page, path);
-  const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
+  const dialog = await chooseBackup(page, path);
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('#restoremsg')).toHaveText(
     'Nothing was restored: the copy of the register on this device was cancelled, so the register stays as it was.',
@@ -197,8 +197,7 @@ test('a restore in a browser that refuses downloads keeps the replaced register,
 
     const page = await context.newPage();
     await openAbout(page);
-    await chooseBackup(page, path);
-    const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
+    const dialog = await chooseBackup(page, path);
     await dialog.getByRole('button', { name: 'Restore' }).click();
     await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Someone Else');
     const box = page.getByRole('alertdialog');
