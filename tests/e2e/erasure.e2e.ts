@@ -147,3 +147,38 @@ test('a period chosen in Settings asks first, and Cancel keeps every detail', as
   expect(rows).toEqual([{ name: 'Erased' }, { name: 'Ann Lee' }]);
   expect(settings).toEqual([{ erasedetailsafter: '1y' }]);
 });
+
+test('Enter pressed twice on Keep this period, then on Erase, on a page 4x slower, asks once and erases once', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, [
+    { name: DISTINCT, registerdate: '2014-01-05', intime: '08:00:00' },
+    { name: 'Ann Lee', registerdate: todayDateKey(Date.now()), intime: '09:00:00' },
+  ]);
+  await openApp(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await choose(page, 'Settings');
+  await page.getByLabel("Erase visitors' details after").selectOption({ label: '30 days' });
+  await page.getByRole('button', { name: 'Keep this period' }).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('#erasedialog');
+  await expect(dialog).toContainText('Erase the details of 1 visit dated before');
+  await expect(page.locator('dialog[open]')).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Erase', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#keepmsg')).toHaveText(
+    /The details of 1 visit dated before .* were erased\.$/,
+  );
+  await expect(dialog).toBeHidden();
+  await page.close();
+  const [rows, settings] = await onRegister(context, [
+    { sql: 'SELECT name FROM register ORDER BY registerid' },
+    { sql: 'SELECT erasedetailsafter FROM settings' },
+  ]);
+  expect(rows).toEqual([{ name: 'Erased' }, { name: 'Ann Lee' }]);
+  expect(settings).toEqual([{ erasedetailsafter: '30d' }]);
+});

@@ -121,10 +121,13 @@ export async function keepperiodbtn(app: App): Promise<void> {
   const chosen = settings.chosenperiod.peek();
   if (settings.eraseoffer.peek() !== null) return;
   const before = keptFrom(chosen, todayDateKey(app.platform.clock.now()));
-  const due = await inTransaction(app, async (tx) => ({
-    stored: await readKeepPeriod(tx),
-    count: before === null ? 0 : (await dueForErasure(tx, before)).count,
-  }));
+  // Only a new period asks: under the one kept, the start and the clock erase what falls due, and
+  // a second press as "Erase" closes the question must not ask again while that erasing runs.
+  const due = await inTransaction(app, async (tx) => {
+    const stored = await readKeepPeriod(tx);
+    const ask = before !== null && stored !== chosen;
+    return { stored, count: ask ? (await dueForErasure(tx, before)).count : 0 };
+  });
   if (before !== null && due.count > 0) {
     settings.eraseoffer.value = { period: chosen, before, count: due.count };
     return;
