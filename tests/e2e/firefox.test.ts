@@ -411,6 +411,53 @@ describe('in Firefox', () => {
     await seeNames(page, 'inlist', ['Kept Visitor']);
   });
 
+  it("erases the details past a restored register's period at the start that follows, and its backup holds no trace", async () => {
+    const home = newHome();
+    const backup = join(home, 'kept-a-month.sqlite3');
+    writeFileSync(
+      backup,
+      await registerImage({
+        visits: [
+          { name: 'Quentin Oldvisit', registerdate: '2014-01-05', intime: '08:00:00' },
+          { name: 'Nora Today', registerdate: todayDateKey(Date.now()), intime: '09:00:00' },
+        ],
+        after: ["UPDATE settings SET erasedetailsafter = '30d'"],
+      }),
+    );
+    const browser = await firefox(home);
+    const { page } = browser;
+    await openApp(page);
+    await choose(page, 'About', 'aboutpage');
+    const input = await page.waitForSelector('#aboutpage input[type="file"]');
+    if (input === null) throw new Error('no file input on About');
+    await input.uploadFile(backup);
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+
+    await choose(page, 'About', 'aboutpage');
+    await seeText(
+      page,
+      '#aboutkeeping',
+      /^Visitors' details are erased 30 days after their visit\./,
+    );
+    await tap(page, button('#aboutpage', 'Back up the register'));
+    const told = /^The backup "(Lobbybook backup [^"]+\.sqlite3)" was offered as a download\./;
+    await seeText(page, '#backupmsg', told);
+    const name = told.exec((await textOf(page, '#backupmsg')) ?? '')?.[1] ?? '';
+    const bytes = await downloaded(browser, name);
+    expect(bytes.includes('Quentin Oldvisit')).toBe(false);
+    const db = await openImage(new Uint8Array(bytes));
+    try {
+      expect(db.selectArrays('SELECT name, phone FROM register ORDER BY registerid')).toEqual([
+        ['Erased', 'Erased'],
+        ['Nora Today', '555-0100'],
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('passes the accessibility check on New Visitor, Export and About', async () => {
     const { page } = await firefox(newHome());
     await openApp(page);
