@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { newsubmitbtn } from '../screens/visits/operations';
 import { hostileRegisters, otherCaseRegister } from '../testing/hostileRegisters';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp, readyApp } from '../testing/testApp';
 import { ACCEPTED_VISITOR } from '../testing/visitFixture';
 import { AppFault } from './faults';
 
@@ -41,8 +41,7 @@ describe('a start-up that fails', () => {
   );
 
   it('takes a register whose names differ only in letter case, as SQLite does', async () => {
-    const test = await createTestApp(undefined, await otherCaseRegister());
-    await test.ready();
+    const test = await readyApp(undefined, await otherCaseRegister());
     expect(test.app.fault.value).toBeNull();
     expect(test.app.models.dashboard.companyName.value).toBe('Company Name');
   });
@@ -60,8 +59,7 @@ describe('a start-up that fails', () => {
 
 describe('a rollback that fails', () => {
   it('stops the app: the connection is in a state nobody knows', async () => {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     const { app, database } = test;
     database.failOn('ROLLBACK');
     await expect(app.store.transaction((tx) => tx.run('SELECT * FROM nowhere'))).rejects.toThrow();

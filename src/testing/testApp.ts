@@ -74,6 +74,16 @@ export async function createTestApp(
   };
 }
 
+/** The test app once started: the ready signal fired and the start-up finished. */
+export async function readyApp(
+  now: number = TEST_NOW,
+  registerFile: Uint8Array | null = null,
+): Promise<TestApp> {
+  const test = await createTestApp(now, registerFile);
+  await test.ready();
+  return test;
+}
+
 /** Puts a visit straight into the register, as a fixture. */
 export function putVisit(database: MemoryDatabase, visit: VisitFixture): number {
   database.direct(VISIT_INSERT, visitParams(visit));

@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
+import { choose, openOn } from './helpers/app';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 import { submitVisit, type TypedVisit } from './helpers/visitForm';
@@ -62,9 +63,7 @@ test('a sign-in that full storage cannot hold says so, stores nothing of it, and
 }) => {
   test.setTimeout(120_000);
   await fillStorage(page, context, ROOM);
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
-  await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+  await openOn(page, 'In', 'inpage');
 
   const stored: TypedVisit[] = [];
   let refused: TypedVisit | null = null;
@@ -115,6 +114,6 @@ test('a device too full for the storage to start says so plainly, and the regist
   await overrideQuota(page);
   await page.reload();
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-  await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+  await choose(page, 'In', 'inpage');
   await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Early Bird/]);
 });

@@ -3,7 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/calendar/dates';
 import { hostileRegisters } from '../../src/testing/hostileRegisters';
 import { overwritten, registerImage } from '../../src/testing/testImages';
-import { choose, openAbout, openApp } from './helpers/app';
+import { choose, openApp, openOn } from './helpers/app';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 
@@ -61,7 +61,7 @@ test('a backup made on one device restores on another, whole', async ({
   ]);
   const stored = await allOf(context);
   const first = await context.newPage();
-  await openAbout(first);
+  await openOn(first, 'About', 'aboutpage');
   const download = first.waitForEvent('download');
   await first.getByRole('button', { name: 'Back up the register' }).click();
   const path = testInfo.outputPath('backup.sqlite3');
@@ -71,7 +71,7 @@ test('a backup made on one device restores on another, whole', async ({
 
   const other = await browser.newContext();
   const page = await other.newPage();
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   const dialog = await chooseBackup(page, path);
   await expect(dialog).toBeVisible();
   const figures = dialog.locator('tbody tr');
@@ -126,7 +126,7 @@ test('a file that is not a sound register is refused, and the register stays as 
   page.on('download', () => {
     downloads += 1;
   });
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   for (const [name, bytes, reason] of files) {
     await chooseBackup(page, {
       name,
@@ -168,7 +168,7 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
   writeFileSync(path, await registerImage({ visits, companyname: 'Someone Else' }));
 
   const page = await context.newPage();
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   const dialog = await chooseBackup(page, path);
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('#restoremsg')).toHaveText(
@@ -196,7 +196,7 @@ test('a restore in a browser that refuses downloads keeps the replaced register,
     writeFileSync(path, await registerImage({ visits, companyname: 'Someone Else' }));
 
     const page = await context.newPage();
-    await openAbout(page);
+    await openOn(page, 'About', 'aboutpage');
     const dialog = await chooseBackup(page, path);
     await dialog.getByRole('button', { name: 'Restore' }).click();
     await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Someone Else');

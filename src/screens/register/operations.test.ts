@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseMenuEntry, MENU } from '../../app/menu';
 import { EXPORTING_TEXT } from '../../app/noticeWords';
-import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
+import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';
 import {
@@ -16,12 +16,6 @@ import {
 const FILE = 'Register/Register data.csv';
 const HEADER = '"Date","Name","In","Out"';
 const BOM = '\uFEFF';
-
-async function readyApp(): Promise<TestApp> {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 function menuEntry(label: string) {
   const entry = MENU.find((e) => e.label === label);

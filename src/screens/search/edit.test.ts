@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readIn, type VisitorFields } from '../../store/register';
-import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
+import { putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { ACCEPTED_VISITOR } from '../../testing/visitFixture';
 import { readVisitorForm, VISITOR_FIELDS } from '../shared/visitorForm';
 import { BAD_EMAIL, BAD_PHONE, MISSING_FIELD } from '../shared/visitorFormRules';
@@ -15,8 +15,7 @@ const STORED = {
 
 /** One visit still in, opened on the search Visitor Details screen and then on Edit. */
 async function editing(): Promise<TestApp & { readonly id: number }> {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   const id = putVisit(test.database, STORED);
   await searchvisitordetails(test.app, id);
   await editvisitordetails(test.app, id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERASED } from '../../store/erasure';
-import { createTestApp, putVisit } from '../../testing/testApp';
+import { putVisit, readyApp } from '../../testing/testApp';
 import { fillVisitorForm } from '../shared/visitorForm';
 import { EDIT_ERASED, editsubmitbtn, editvisitordetails } from './edit';
 import { erasecancel, erasechoice, erasedetailsbtn, erasedetailsconfirm } from './erase';
@@ -10,8 +10,7 @@ const VISIT = { name: 'Ola Nordmann', phone: '555-0142', intime: '09:00:00' };
 
 /** Three visits of one visitor, one of a namesake with another phone, the first opened. */
 async function opened() {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   const first = putVisit(test.database, { ...VISIT, registerdate: '2013-11-01' });
   putVisit(test.database, { ...VISIT, registerdate: '2013-12-01' });
   putVisit(test.database, { ...VISIT, registerdate: '2014-01-05' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
+import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import {
   COUNT_SLICE_IDS,
   STORED_SEARCH_KEY,
@@ -26,8 +26,7 @@ const NAMES = [
 
 /** The names above as visits of several dates, entered in this order. */
 async function registerWithNames(): Promise<TestApp> {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   NAMES.forEach((name, i) => {
     putVisit(test.database, {
       name,
@@ -167,8 +166,7 @@ describe('searching again from the details screen', () => {
 describe('a long search', () => {
   /** 450 visits of one name, entered in order, and one other. */
   async function manyVisits(): Promise<TestApp> {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     for (let i = 1; i <= 450; i++) {
       putVisit(test.database, {
         name: `Many ${i}`,
@@ -225,8 +223,7 @@ describe('a long search', () => {
 describe('the count of a long search', () => {
   /** 450 visits of one name spread over several slices of ids, each beside one of another name. */
   async function spreadVisits(): Promise<TestApp> {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     const put = (registerid: number, name: string) =>
       test.database.direct(
         'INSERT INTO register(registerid,name,registerdate,intime) VALUES(?,?,?,?)',

@@ -1,15 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openImage } from '../../testing/memoryDatabase';
-import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
+import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
 import { BACKUP_FAILED, backupbtn, LAST_BACKUP_KEY, NO_BACKUP_YET } from './backup';
 import { fillKept } from './kept';
 import { aboutpage } from './operations';
-
-async function readyApp() {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 /** The visits in a saved copy, read by SQLite from the copy's own bytes. */
 async function visitsInCopy(content: Blob | undefined) {

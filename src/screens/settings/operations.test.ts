@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/testApp';
+import { createTestApp, readyApp } from '../../testing/testApp';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import {
   aboutpage,
@@ -9,12 +9,6 @@ import {
   settingspage,
   UPDATED,
 } from './operations';
-
-async function readyApp() {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 const storedName = (database: Awaited<ReturnType<typeof createTestApp>>['database']) =>
   database.direct('SELECT settingsid, companyname FROM settings');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backKey } from '../../app/backKey';
 import type { VisitorFields } from '../../store/register';
-import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
+import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
 import { rollcallpage } from '../rollcall';
 import { fillVisitorForm } from '../shared/visitorForm';
 import {
@@ -29,12 +29,6 @@ const visitor: VisitorFields = {
   contactperson: '',
   visitorcompanyname: '',
 };
-
-async function readyApp() {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 const names = (list: { records: readonly { name: string }[] } | null) =>
   list?.records.map((r) => r.name);
@@ -305,8 +299,7 @@ describe('signing out by a swipe', () => {
   });
 
   it("dates a sign-in at 23:59:59.6 today, not tomorrow, and shows it on that day's In", async () => {
-    const test = await createTestApp(new Date(2014, 0, 5, 23, 59, 59, 600).getTime());
-    await test.ready();
+    const test = await readyApp(new Date(2014, 0, 5, 23, 59, 59, 600).getTime());
     const { app, database } = test;
     await addnew(app);
     fillVisitorForm(app.models.visits.newVisitor, visitor);
