@@ -321,7 +321,7 @@ describe('the CSV export', () => {
   it('ends a failed read in the failure message, the earlier file whole and no bar', async () => {
     const test = await readyApp();
     test.files.contents.set(FILE, 'earlier');
-    test.database.failOn('BETWEEN');
+    test.database.failOn({ request: 'export' });
     await slowExport(test, '5 January 2014');
     expect(test.messageBox.shown).toEqual([EXPORT_FAILURE]);
     expect(test.app.announcer.said.value?.text).toBe(EXPORT_FAILURE);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { todayDateKey } from '../../calendar/dates';
 import type { KeyValueStore } from '../../platform/keyValue';
 import type { ShareOutcome } from '../../platform/shareText';
+import { READ_STILL_IN_SQL } from '../../store/register';
 import { createTestApp, putVisit, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { inpage, swipelist } from '../visits/operations';
 import { countText } from './model';
@@ -251,7 +252,7 @@ describe('the roll call', () => {
   it('tells a register it cannot read and stays on the screen it was on', async () => {
     const test = await seeded();
     await inpage(test.app);
-    test.database.failOn('FROM register WHERE outtime');
+    test.database.failOn({ statement: READ_STILL_IN_SQL });
     await rollcallpage(test.app);
     expect(test.messageBox.shown).toEqual([ROLL_CALL_READ_FAILED]);
     expect(test.app.shell.shown.value).toBe('inpage');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { COUNT_BY_NAME_SQL, SEARCH_SQL } from '../../store/register';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import {
   COUNT_SLICE_IDS,
@@ -157,7 +158,7 @@ describe('searching again from the details screen', () => {
   it('keeps the list unchanged when the read fails', async () => {
     const test = await registerWithNames();
     await search(test, 'Jan');
-    test.database.failOn('LIKE');
+    test.database.failOn({ statement: SEARCH_SQL });
     await expect(search(test, 'Jon')).rejects.toThrow();
     expect(test.app.models.search.search.results.value?.map((r) => r.name)).toEqual(['Jan']);
   });
@@ -278,11 +279,11 @@ describe('the count of a long search', () => {
 
   it('keeps the rows shown when a slice of the count fails, and counts again on the next search', async () => {
     const test = await spreadVisits();
-    test.database.failOn('COUNT');
+    test.database.failOn({ statement: COUNT_BY_NAME_SQL });
     await expect(search(test, 'Many')).rejects.toThrow();
     expect(test.app.models.search.search.results.value).toHaveLength(200);
     expect(test.app.announcer.said.value).toBeNull();
-    test.database.failOn(null);
+    test.database.failOn();
     await search(test, 'Many');
     expect(test.app.announcer.said.value?.text).toBe('450 visits found');
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ERASED } from '../../store/erasure';
+import { ERASE_BEFORE, ERASED, UPDATE_KEEP_PERIOD_SQL } from '../../store/erasure';
 import { createTestApp, putVisit, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
@@ -239,7 +239,7 @@ describe('choosing a period in Settings', () => {
 
   it('tells a period that could not be saved, and erases nothing', async () => {
     const test = await chosen('30d');
-    test.database.failOn('UPDATE settings SET erasedetailsafter');
+    test.database.failOn({ statement: UPDATE_KEEP_PERIOD_SQL });
     await erasebtn(test.app);
     expect(test.messageBox.shown).toEqual([
       "The period could not be saved. Visitors' details are kept as before.",
@@ -250,7 +250,7 @@ describe('choosing a period in Settings', () => {
 
   it('tells an erasing that stopped part way, with what was erased', async () => {
     const test = await chosen('30d');
-    test.database.failOn('UPDATE register SET');
+    test.database.failOn({ statement: ERASE_BEFORE.erase });
     await erasebtn(test.app);
     expect(test.messageBox.shown).toEqual([
       "Erasing visitors' details stopped after 0 visits. The rest are erased at the next start.",
