@@ -2,6 +2,7 @@ import type { App } from '../app/app';
 import { onLoad } from '../app/backKey';
 import { createApp } from '../app/createApp';
 import { startUp } from '../app/startup';
+import { guardedValues } from '../platform/keyValue';
 import { createMemoryDatabase, type MemoryDatabase } from './memoryDatabase';
 import {
   MemoryBridge,
@@ -60,7 +61,14 @@ export async function createTestApp(
     updates: new MemoryUpdates(),
     windows: new MemoryWindows(),
   };
-  const app = createApp({ ...services, persistence: new MemoryPersistence(true) }, database);
+  const app = createApp(
+    {
+      ...services,
+      keyValue: guardedValues(services.keyValue),
+      persistence: new MemoryPersistence(true),
+    },
+    database,
+  );
   startUp(app);
   onLoad(app);
   return {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_KEYS } from '../../platform/keyValue';
 import { COUNT_BY_NAME_SQL, SEARCH_SQL } from '../../store/register';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import {
   COUNT_SLICE_IDS,
-  STORED_SEARCH_KEY,
+  SEARCH_NOT_KEPT,
   searchbtn,
   searchmore,
   searchpage,
@@ -104,7 +105,7 @@ describe('the name search', () => {
     await search(test, 'Jan');
     for (const blank of ['', '   ']) {
       expect(await search(test, blank)).toEqual(['Jan']);
-      expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe(blank);
+      expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe(blank);
     }
   });
 
@@ -112,12 +113,22 @@ describe('the name search', () => {
     const test = await createTestApp();
     test.app.models.search.search.text.value = 'Ann';
     const pending = searchbtn(test.app);
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Ann');
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Ann');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(test.app.models.search.search.results.value).toBeNull();
     await test.ready();
     await pending;
     expect(test.app.models.search.search.results.value).toEqual([]);
+  });
+
+  it('on a device that would not keep the text, still searches and says what the back button will do', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    test.keyValue.refusing = 'full';
+    expect(await search(test, 'Jon')).toEqual(['Jon']);
+    expect(test.messageBox.shown).toEqual([SEARCH_NOT_KEPT]);
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Jan');
+    expect(test.log.lines).toEqual([SEARCH_NOT_KEPT]);
   });
 
   it('Search from the side menu empties field and list but keeps the stored text', async () => {
@@ -128,7 +139,7 @@ describe('the name search', () => {
     expect(test.app.shell.shown.value).toBe('searchpage');
     expect(test.app.models.search.search.text.value).toBe('');
     expect(test.app.models.search.search.results.value).toBeNull();
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Jan');
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Jan');
   });
 });
 
