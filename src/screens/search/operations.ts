@@ -1,7 +1,6 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { inTransaction, readThenShow } from '../../app/storeWork';
-import { tell } from '../../app/tell';
+import { inTransaction, readThenShow } from '../../core/storeWork';
+import { tell } from '../../core/tell';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { isErased } from '../../store/erasure';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../store/register';
 import { NO_VISITOR } from '../../ui/EmptyListMessage';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
+import type { App } from '../app';
 import { detailsRows } from '../shared/detailsRows';
 import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { isBlank } from '../shared/visitorFormRules';

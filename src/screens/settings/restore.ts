@@ -1,11 +1,11 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { launch } from '../../app/launch';
-import { copyWent, saveRegisterCopy } from '../../app/registerCopy';
-import { inTransaction } from '../../app/storeWork';
-import { tell } from '../../app/tell';
+import { launch } from '../../core/launch';
+import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
+import { inTransaction } from '../../core/storeWork';
+import { tell } from '../../core/tell';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { readRegisterSummary } from '../../store/register';
+import type { App } from '../app';
 import { keptName } from './kept';
 import type { RestoreFrom, RestoreSource } from './model';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backKey } from '../../app/backKey';
+import { backKey } from '../../shell/backKey';
 import type { VisitorFields } from '../../store/register';
 import { READ_IN_SQL, READ_OUT_SQL, SIGN_OUT_SQL, UNDO_SIGN_OUT_SQL } from '../../store/register';
 import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';

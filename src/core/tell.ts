@@ -1,4 +1,4 @@
-import type { App } from './app';
+import type { AppCore } from './app';
 import { AppFault } from './faults';
 
 /**
@@ -6,7 +6,7 @@ import { AppFault } from './faults';
  * unless the app has stopped on a fault, whose notice tells it. Settles once the message is
  * dismissed.
  */
-export async function tell(app: App, failureText: string, error?: unknown): Promise<void> {
+export async function tell(app: AppCore, failureText: string, error?: unknown): Promise<void> {
   app.platform.log.error(failureText, error);
   if (error instanceof AppFault) return;
   app.announcer.say(failureText);
