@@ -1,5 +1,5 @@
 import { batch } from '@preact/signals';
-import { pad2, todayLongDate } from '../../calendar/dates';
+import { timeOfDay, todayLongDate } from '../../calendar/dates';
 import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
 import { DEVICE_KEYS, type KeptValues } from '../../platform/keyValue';
 import type { App } from '../app';
@@ -15,8 +15,7 @@ export const BACKUP_MOMENT_NOT_KEPT =
 export function lastBackupNote(keyValue: KeptValues): string {
   const moment = Number(keyValue.get(DEVICE_KEYS.lastBackup) ?? Number.NaN);
   if (!Number.isFinite(moment)) return NO_BACKUP_YET;
-  const at = new Date(moment);
-  return `Last backup: ${todayLongDate(moment)} at ${pad2(at.getHours())}:${pad2(at.getMinutes())}.`;
+  return `Last backup: ${todayLongDate(moment)} at ${timeOfDay(moment, { padHour: true })}.`;
 }
 
 /** Reads the last backup's moment into About's note. */
