@@ -458,6 +458,40 @@ describe('in Firefox', () => {
     }
   });
 
+  it('searches and ticks the roll call with a full key-value store, saying what it could not keep', async () => {
+    const { page } = await firefox(newHome());
+    await openApp(page);
+    await choose(page, 'In', 'inpage');
+    await signIn(page, 'Ann Lee');
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; ) {
+        try {
+          localStorage.setItem(`filler${i}`, chunk);
+          i += 1;
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+    });
+    await choose(page, 'Search', 'searchpage');
+    await page.type('#search', 'Ann');
+    await tap(page, '#searchbtn');
+    await seeText(
+      page,
+      '[role="alertdialog"]',
+      /^This device would not keep the text searched for/,
+    );
+    await seeText(page, '#showsearchlist', /Ann Lee/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+
+    await choose(page, 'In', 'inpage');
+    await tap(page, button('#inpage', 'Evacuation'));
+    await seeText(page, '#rollcallmsg', /^This device would not keep the roll call/);
+    await tap(page, button('#rollcalllist', 'Accounted for Ann Lee'));
+    await seeText(page, '#rollcallmsg', /^The tick is shown, but this device would not keep it/);
+  });
+
   it('passes the accessibility check on New Visitor, Export and About', async () => {
     const { page } = await firefox(newHome());
     await openApp(page);

@@ -117,3 +117,49 @@ test('a device too full for the storage to start says so plainly, and the regist
   await choose(page, 'In', 'inpage');
   await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Early Bird/]);
 });
+
+/** Fills the origin's key-value store until not one more character fits. */
+async function fillKeyValueStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; ) {
+      try {
+        localStorage.setItem(`filler${i}`, chunk);
+        i += 1;
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+  });
+}
+
+test('a full key-value store still lets the search and the roll call work, and each says what it could not keep', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, [FIRST]);
+  await openOn(page, 'Search', 'searchpage');
+  await fillKeyValueStore(page);
+
+  await page.locator('#search').fill('Early');
+  await page.locator('#searchbtn').click();
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText(
+    "This device would not keep the text searched for, so the back button of a visitor's details will search for an earlier one.",
+  );
+  await expect(page.locator('#showsearchlist [data-registerid]')).toHaveText([/Early Bird/]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: shotPath('safety/search-not-kept-390.png') });
+  await box.getByRole('button', { name: 'OK' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('storesearchval'))).toBeNull();
+
+  await choose(page, 'In', 'inpage');
+  await page.locator('#inpage').getByRole('button', { name: 'Evacuation' }).click();
+  const status = page.locator('#rollcallmsg');
+  await expect(status).toHaveText(/^This device would not keep the roll call/);
+  await page.getByRole('button', { name: 'Accounted for Early Bird', exact: true }).click();
+  await expect(status).toHaveText(/^The tick is shown, but this device would not keep it/);
+  await expect(
+    page.getByRole('button', { name: 'Accounted for Early Bird', exact: true }),
+  ).toHaveAttribute('aria-pressed', 'true');
+});
