@@ -9,6 +9,7 @@ import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
 import { axeViolations } from './helpers/axe';
 import { utf8WithMark } from './helpers/exportFile';
+import { fillKeyValueStore } from './helpers/keyValue';
 import { derivedPort, e2ePort, servePreview } from './previewServer';
 
 const ORIGIN = `http://localhost:${e2ePort()}`;
@@ -463,17 +464,7 @@ describe('in Firefox', () => {
     await openApp(page);
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Ann Lee');
-    await page.evaluate(() => {
-      let chunk = 'x'.repeat(1 << 20);
-      for (let i = 0; chunk.length > 0; ) {
-        try {
-          localStorage.setItem(`filler${i}`, chunk);
-          i += 1;
-        } catch {
-          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-        }
-      }
-    });
+    await page.evaluate(fillKeyValueStore);
     await choose(page, 'Search', 'searchpage');
     await page.type('#search', 'Ann');
     await tap(page, '#searchbtn');

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
 import { choose, openOn } from './helpers/app';
+import { fillKeyValueStore } from './helpers/keyValue';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 import { submitVisit, type TypedVisit } from './helpers/visitForm';
@@ -118,28 +119,13 @@ test('a device too full for the storage to start says so plainly, and the regist
   await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Early Bird/]);
 });
 
-/** Fills the origin's key-value store until not one more character fits. */
-async function fillKeyValueStore(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let chunk = 'x'.repeat(1 << 20);
-    for (let i = 0; chunk.length > 0; ) {
-      try {
-        localStorage.setItem(`filler${i}`, chunk);
-        i += 1;
-      } catch {
-        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-      }
-    }
-  });
-}
-
 test('a full key-value store still lets the search and the roll call work, and each says what it could not keep', async ({
   page,
   context,
 }) => {
   await seedVisits(context, [FIRST]);
   await openOn(page, 'Search', 'searchpage');
-  await fillKeyValueStore(page);
+  await page.evaluate(fillKeyValueStore);
 
   await page.locator('#search').fill('Early');
   await page.locator('#searchbtn').click();

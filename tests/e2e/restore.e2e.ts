@@ -4,6 +4,7 @@ import { longDate, todayDateKey } from '../../src/calendar/dates';
 import { hostileRegisters } from '../../src/testing/hostileRegisters';
 import { overwritten, registerImage } from '../../src/testing/testImages';
 import { choose, openApp, openOn } from './helpers/app';
+import { fillKeyValueStore } from './helpers/keyValue';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 
@@ -100,6 +101,28 @@ test('a backup made on one device restores on another, whole', async ({
   await page.close();
   expect(await allOf(other)).toEqual(stored);
   await other.close();
+});
+
+test('with a full key-value store, a restore tells its note before the app starts afresh', async ({
+  page,
+}) => {
+  await openOn(page, 'About', 'aboutpage');
+  await page.evaluate(fillKeyValueStore);
+  const buffer = Buffer.from(await registerImage({ visits, companyname: 'Harbour Lane Ltd' }));
+  const dialog = await chooseBackup(page, { name: 'backup.sqlite3', mimeType: '', buffer });
+  const copy = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  const copied = (await copy).suggestedFilename();
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText(
+    `The register was restored from "backup.sqlite3". The register it replaced, "${copied}", was offered as a download`,
+  );
+  await page.screenshot({ path: shotPath('17/restore-note-not-kept-1024.png') });
+  const restarted = page.waitForEvent('load');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await restarted;
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Harbour Lane Ltd');
+  await expect(page.getByRole('alertdialog')).toBeHidden();
 });
 
 test('a file that is not a sound register is refused, and the register stays as it was', async ({

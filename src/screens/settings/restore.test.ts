@@ -110,12 +110,15 @@ describe('Restore from a backup', () => {
     const test = await offered();
     test.keyValue.refusing = 'full';
     const reloadsAtShow: number[] = [];
+    const offerAtShow: unknown[] = [];
     vi.spyOn(test.messageBox, 'show').mockImplementation(async () => {
       reloadsAtShow.push(test.bridge.reloaded);
+      offerAtShow.push(test.app.models.settings.restoreoffer.value);
     });
     await restorebtn(test.app);
     expect(names(test)).toEqual(['Ann', 'Bo']);
     expect(reloadsAtShow).toEqual([0]);
+    expect(offerAtShow).toEqual([null]);
     expect(test.messageBox.show).toHaveBeenCalledWith(
       expect.stringMatching(
         /^The register was restored from "Lobbybook backup 2013-12-24\.sqlite3"\. /,

@@ -137,8 +137,12 @@ export function restorebtn(app: App): Promise<void> {
       }
       await app.store.restoreBackup(chosen.bytes, moment);
       const note = `The register was restored from ${sourceName(chosen.source)}. The register it replaced, "${copy.name}", ${copyWent(copy.outcome)} and is kept on this device until your next backup.`;
-      // The next start tells it; a device that would not keep it for that start hears it now.
-      if (!app.platform.keyValue.keep(DEVICE_KEYS.restoredNote, note)) await tell(app, note);
+      // The next start tells it; a device that would not keep it for that start hears it now,
+      // over the screen the restore left rather than its dialog.
+      if (!app.platform.keyValue.keep(DEVICE_KEYS.restoredNote, note)) {
+        settings.restoreoffer.value = null;
+        await tell(app, note);
+      }
       app.platform.bridge.reload();
     } finally {
       settings.restoreoffer.value = null;
