@@ -84,7 +84,7 @@ describe('Back up the register', () => {
     expect(test.app.models.settings.backingup.value).toBe(false);
   });
 
-  it('on a device that would not note the moment, hands out the backup and says About still shows the one before', async () => {
+  it('on a device that would not note the moment, hands out the backup and says About does not show it', async () => {
     const test = await readyApp();
     await aboutpage(test.app);
     test.keyValue.refusing = 'full';

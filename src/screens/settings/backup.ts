@@ -9,7 +9,7 @@ export const BACKUP_TITLE = 'Lobbybook backup';
 export const NO_BACKUP_YET = 'No backup of the register has been made on this device yet.';
 export const BACKUP_FAILED = 'The backup could not be made. The register is unchanged.';
 export const BACKUP_MOMENT_NOT_KEPT =
-  ' This device would not note when it was made, so About still shows an earlier backup. Free some storage space on this device.';
+  ' This device would not note when it was made, so About does not show it. Free some storage space on this device.';
 
 /** When the last backup was made, in the register's long date and the local time of day. */
 export function lastBackupNote(keyValue: KeptValues): string {
