@@ -8,7 +8,7 @@ import { openImage } from '../../src/testing/memoryDatabase';
 import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
 import { axeViolations } from './helpers/axe';
-import { utf8WithMark } from './helpers/exportFile';
+import { readExportFile, utf8WithMark } from './helpers/exportFile';
 import { fillKeyValueStore } from './helpers/keyValue';
 import { derivedPort, e2ePort, servePreview } from './previewServer';
 
@@ -174,14 +174,6 @@ function sameDayIn(year: number): string {
   return longDateOf({ year, month: now.getMonth() + 1, day: Math.min(now.getDate(), lastDay) });
 }
 
-const exportFileBytes = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('Register');
-    const file = await (await folder.getFileHandle('Register data.csv')).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  });
-
 const ASKING_USER =
   'This browser is asking you whether it may keep Lobbybook\'s storage: answer "Allow" so the register is not cleared when the device runs low on space.';
 const KEPT = 'This browser has agreed to keep it, even when the device runs low on space.';
@@ -318,7 +310,7 @@ describe('in Firefox', () => {
         `"${todayLongDate(Date.now())}","Zoë ""Zed"" Ng, ‏שלום 😀","${intime}","-"`,
       ].join('\r\n'),
     );
-    expect(await exportFileBytes(page)).toEqual(expected);
+    expect(await page.evaluate(readExportFile)).toEqual(expected);
     await tap(page, button('[role="alertdialog"]', 'Save a copy'));
     expect([...(await downloaded(browser, 'Register data.csv'))]).toEqual(expected);
   });

@@ -1,24 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { todayDateKey, todayLongDate } from '../../src/calendar/dates';
+import { todayLongDate } from '../../src/calendar/dates';
 import { SETTLE_MS } from '../../src/ui/rowMoves';
 import { openOn } from './helpers/app';
-import { onRegister, type SeedVisit, seedVisits } from './helpers/registerFile';
+import { onRegister, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 import { drag, type PointerKind, release, swipe } from './helpers/swipe';
+import { inVisit, signOutBar } from './helpers/visits';
 
 /** Waits as a hand does before aiming at the row that took the place of one signed out. */
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS + 100);
-
-/** The bar after a sign-out: a status element, apart from the shell's live region. */
-const signOutBar = (page: Page) => page.getByRole('status').and(page.locator('.sign-out-bar'));
-
-const today = () => todayDateKey(Date.now());
-
-const inVisit = (name: string, intime: string): SeedVisit => ({
-  name,
-  registerdate: today(),
-  intime,
-});
 
 const rows = (page: Page, list: 'inlist' | 'outlist') => page.locator(`#${list} [data-registerid]`);
 
