@@ -195,9 +195,7 @@ describe('Restore from a backup', () => {
     const test = await offered();
     if (fault === 'cancel') test.saver.outcome = 'cancelled';
     if (fault === 'fail copy') vi.spyOn(test.saver, 'save').mockRejectedValue(new Error('gone'));
-    if (fault === 'fail replace') {
-      vi.spyOn(test.database, 'restoreBackup').mockRejectedValue(new Error('disk full'));
-    }
+    if (fault === 'fail replace') test.database.failOn({ request: 'restore' });
     await restorebtn(test.app);
     expect(names(test)).toEqual(['Cy']);
     expect(test.database.direct('SELECT companyname FROM settings')).toEqual([
