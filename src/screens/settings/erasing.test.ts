@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ERASED } from '../../store/erasure';
+import { DEVICE_KEYS } from '../../platform/keyValue';
+import { ERASE_BEFORE, ERASED, UPDATE_KEEP_PERIOD_SQL } from '../../store/erasure';
 import { createTestApp, putVisit, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
-import { STORED_SEARCH_KEY } from '../search/operations';
 import {
   ERASE_SLICE_IDS,
   erasebackupbtn,
@@ -103,7 +103,7 @@ describe('erasing at the start', () => {
 
   it('takes the erased names out of the export file and the stored search text', async () => {
     const test = await appWith('30d');
-    test.keyValue.set(STORED_SEARCH_KEY, 'quarter');
+    test.keyValue.set(DEVICE_KEYS.storedSearch, 'quarter');
     const file = `${EXPORT_FOLDER}/${EXPORT_FILE}`;
     test.files.contents.set(
       file,
@@ -111,7 +111,7 @@ describe('erasing at the start', () => {
     );
     await test.ready();
     await erasingDone(test);
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBeNull();
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBeNull();
     const text = test.files.contents.get(file) ?? '';
     expect(text).not.toContain('Zebedee');
     expect(text).toContain('"5 December 2013","Erased","09:00:00","10:15:00"');
@@ -120,10 +120,10 @@ describe('erasing at the start', () => {
 
   it('keeps a stored search text that no erased name holds', async () => {
     const test = await appWith('30d');
-    test.keyValue.set(STORED_SEARCH_KEY, 'Recent');
+    test.keyValue.set(DEVICE_KEYS.storedSearch, 'Recent');
     await test.ready();
     await erasingDone(test);
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Recent');
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Recent');
   });
 
   it('runs on a register restored with a period set, at the start after the restore', async () => {
@@ -239,7 +239,7 @@ describe('choosing a period in Settings', () => {
 
   it('tells a period that could not be saved, and erases nothing', async () => {
     const test = await chosen('30d');
-    test.database.failOn('UPDATE settings SET erasedetailsafter');
+    test.database.failOn({ statement: UPDATE_KEEP_PERIOD_SQL });
     await erasebtn(test.app);
     expect(test.messageBox.shown).toEqual([
       "The period could not be saved. Visitors' details are kept as before.",
@@ -250,7 +250,7 @@ describe('choosing a period in Settings', () => {
 
   it('tells an erasing that stopped part way, with what was erased', async () => {
     const test = await chosen('30d');
-    test.database.failOn('UPDATE register SET');
+    test.database.failOn({ statement: ERASE_BEFORE.erase });
     await erasebtn(test.app);
     expect(test.messageBox.shown).toEqual([
       "Erasing visitors' details stopped after 0 visits. The rest are erased at the next start.",
