@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { openImage } from '../../testing/memoryDatabase';
-import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
+import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { fillKept } from './kept';
 import {
@@ -28,8 +28,7 @@ const ABOUT = { kind: 'about' } as const;
 
 /** An app on a register of one visit today under "Old Company", the chosen backup offered. */
 async function offered() {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   test.database.direct("UPDATE settings SET companyname = 'Old Company'");
   putVisit(test.database, { name: 'Cy', registerdate: '2014-01-05', intime: '08:00:00' });
   await restorefile(test.app, backupFile, ABOUT);
@@ -63,8 +62,7 @@ describe('Restore from a backup', () => {
   });
 
   it('refuses a file that is not a register in the message box, and offers nothing', async () => {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     await restorefile(test.app, new File(['Name,Phone\n'], 'visitors.sqlite3'), ABOUT);
     expect(test.messageBox.shown).toEqual([
       '"visitors.sqlite3" is not a Lobbybook register that can be restored here: it is not a SQLite database. Nothing was restored; the register on this device is unchanged.',
