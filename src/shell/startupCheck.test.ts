@@ -106,8 +106,6 @@ describe('a device whose key-value store is turned off', () => {
     test.app.models.search.search.text.value = 'Bo';
     await searchbtn(test.app);
     expect(test.messageBox.shown).toEqual([SEARCH_NOT_KEPT]);
-    expect(test.app.models.search.search.results.value?.map((row) => row.name)).toEqual([
-      'Bo Ek',
-    ]);
+    expect(test.app.models.search.search.results.value?.map((row) => row.name)).toEqual(['Bo Ek']);
   });
 });
