@@ -31,6 +31,7 @@ for (const device of DEVICES) {
   test(`in ${device.zone} at ${device.hour}:${device.minute}, every time of day is the device's own`, async ({
     baseURL,
   }) => {
+    if (baseURL === undefined) throw new Error('the tests run against a served build');
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       env: { ...process.env, TZ: device.zone },
