@@ -71,6 +71,9 @@ function folderOf(layer: Layer): string {
   return layer === 'shared' ? 'src/screens/shared/' : `src/${layer}/`;
 }
 
+/** The screens' common files that gather each screen's model and running work. */
+const GATHERERS: readonly string[] = ['src/screens/models.ts', 'src/screens/running.ts'];
+
 /** A screen's own `index.ts`, directly in its folder: a folder nested inside a screen has none. */
 const isIndex = (file: string) => /^src\/screens\/[^/]+\/index\.tsx?$/.test(file);
 
@@ -99,6 +102,8 @@ function brokenRule(edge: ImportEdge): string | null {
     return "a screen reaches another screen only through that screen's index.ts";
   if (from.layer === 'shell' || from.layer === 'entry')
     return 'the shell reaches a screen only through its index.ts';
+  if (from.layer === 'screens' && !GATHERERS.includes(edge.from))
+    return `only ${GATHERERS.join(' and ')} reach past a screen's index.ts, for what they gather`;
   return null;
 }
 

@@ -67,6 +67,7 @@ describe('the import check', () => {
       'src/relay.ts': "export * from './shell/menu';\n",
       'src/core/fault.ts': "export * from '../relay';\n",
       'src/extra/relay.ts': "export * from '../shell/menu';\n",
+      'src/screens/relay.ts': "export { signIn } from './visits/operations';\n",
     });
     expect(breaches).toEqual([
       "src/core/fault.ts: '../relay'",
@@ -79,6 +80,7 @@ describe('the import check', () => {
       "src/screens/details/views.tsx: './../visits/parts'",
       "src/screens/register/export.ts: '../visits/operations?worker'",
       "src/screens/register/views.tsx: '../../shell/menu'",
+      "src/screens/relay.ts: './visits/operations'",
       "src/screens/search/operations.ts: '../../screens/visits/operations'",
       "src/screens/shared/list.ts: '../visits'",
       "src/shell/frame.ts: '../screens/visits/operations'",
@@ -102,6 +104,7 @@ describe('the import check', () => {
         "import { signIn } from '../../shell/menu';\nimport { rows } from '../../testing/rows';\n",
       'src/testing/rows.ts': "export { signIn as rows } from '../shell/menu';\n",
       'src/main.tsx': "import { signIn } from './shell/menu';\n",
+      'src/screens/models.ts': "export { signIn } from './visits/operations';\n",
     });
     expect(breaches).toEqual([]);
   });
