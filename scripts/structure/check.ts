@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { sourceFolders, unnamedFolders } from './folders';
 import { readImportGraph } from './graph';
@@ -14,6 +14,6 @@ export function structureBreaches(root: string): string[] {
   return [
     ...layerBreaches(edges),
     ...cycleBreaches(edges),
-    ...unnamedFolders(sourceFolders(root), map),
+    ...unnamedFolders(sourceFolders(root), map, (folder) => existsSync(path.join(root, folder))),
   ];
 }

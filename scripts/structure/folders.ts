@@ -16,9 +16,20 @@ export function sourceFolders(root: string): string[] {
   return found.sort();
 }
 
-/** Each folder the map does not name, in backticks, by its path below `src/` or from the root. */
-export function unnamedFolders(folders: readonly string[], map: string): string[] {
+/**
+ * Each folder the map does not name, in backticks, by its path below `src/` or from the root. The
+ * short form does not count where the root has a folder of that path (`docs/`): it names that one.
+ */
+export function unnamedFolders(
+  folders: readonly string[],
+  map: string,
+  atRoot: (folder: string) => boolean,
+): string[] {
+  const named = (folder: string) =>
+    map.includes(`\`src/${folder}\``) || (!atRoot(folder) && map.includes(`\`${folder}\``));
   return folders
-    .filter((folder) => !map.includes(`\`${folder}\``) && !map.includes(`\`src/${folder}\``))
-    .map((folder) => `src/${folder}: a folder ARCHITECTURE.md does not name (as \`${folder}\`)`);
+    .filter((folder) => !named(folder))
+    .map(
+      (folder) => `src/${folder}: a folder ARCHITECTURE.md does not name (as \`src/${folder}\`)`,
+    );
 }

@@ -71,13 +71,25 @@ function folderOf(layer: Layer): string {
   return layer === 'shared' ? 'src/screens/shared/' : `src/${layer}/`;
 }
 
-const isIndex = (file: string) => /\/index\.tsx?$/.test(file);
+/** A screen's own `index.ts`, directly in its folder: a folder nested inside a screen has none. */
+const isIndex = (file: string) => /^src\/screens\/[^/]+\/index\.tsx?$/.test(file);
+
+const inSource = (file: string) => file.startsWith('src/');
+
+// A declaration file only describes; a file in no layer could otherwise pass any import on.
+const isUnplaced = (file: string) =>
+  inSource(file) && !file.endsWith('.d.ts') && placeOf(file) === null;
 
 /** The rule an import breaks, in words; null when it keeps them all. */
 function brokenRule(edge: ImportEdge): string | null {
+  if (!inSource(edge.from) || isTest(edge.from)) return null;
+  if (/[*{[]/.test(edge.to))
+    return 'import.meta.glob reaches files no check can name: import each module by its name';
+  if (isUnplaced(edge.from) || isUnplaced(edge.to))
+    return `${isUnplaced(edge.from) ? edge.from : edge.to} stands in no layer: put it in a folder ARCHITECTURE.md gives a layer`;
   const from = placeOf(edge.from);
   const to = placeOf(edge.to);
-  if (from === null || to === null || isTest(edge.from)) return null;
+  if (from === null || to === null) return null;
   if (to.layer === 'testing' && from.layer !== 'testing')
     return 'test doubles serve tests only: production code never imports src/testing/';
   if (from.layer !== to.layer && !MAY_IMPORT[from.layer].includes(to.layer))

@@ -59,10 +59,25 @@ describe('the import check', () => {
       'src/ui/List.tsx': "import type { App } from '../screens/app';\n",
       'src/store/register.ts': "import { rows } from '../testing/rows';\n",
       'src/testing/rows.ts': 'export const rows = 1;\n',
+      'src/screens/visits/parts/index.ts': 'export const part = 1;\n',
+      'src/screens/details/views.tsx': "export * from './../visits/parts';\n",
+      'src/screens/register/export.ts': "import w from '../visits/operations?worker';\n",
+      'src/screens/dashboard/all.ts': "export const all = import.meta.glob('../*/model.ts');\n",
+      'src/core/start.ts': "new Worker(new URL('../shell/menu.ts', import.meta.url));\n",
+      'src/relay.ts': "export * from './shell/menu';\n",
+      'src/core/fault.ts': "export * from '../relay';\n",
+      'src/extra/relay.ts': "export * from '../shell/menu';\n",
     });
     expect(breaches).toEqual([
+      "src/core/fault.ts: '../relay'",
+      "src/core/start.ts: '../shell/menu.ts'",
       "src/core/storeWork.ts: '../screens/visits'",
+      "src/extra/relay.ts: '../shell/menu'",
+      "src/relay.ts: './shell/menu'",
+      "src/screens/dashboard/all.ts: '../*/model.ts'",
       "src/screens/details/operations.ts: '../visits/operations'",
+      "src/screens/details/views.tsx: './../visits/parts'",
+      "src/screens/register/export.ts: '../visits/operations?worker'",
       "src/screens/register/views.tsx: '../../shell/menu'",
       "src/screens/search/operations.ts: '../../screens/visits/operations'",
       "src/screens/shared/list.ts: '../visits'",
@@ -104,11 +119,14 @@ describe('the import check', () => {
 
 describe('the architecture map', () => {
   it('names every folder under src/, by either form of its path', () => {
-    const map = 'The `core/` runs the store work; `src/screens/visits/` signs visitors in.';
-    const folders = ['core/', 'screens/', 'screens/visits/', 'shell/'];
-    expect(unnamedFolders(folders, map)).toEqual([
-      'src/screens/: a folder ARCHITECTURE.md does not name (as `screens/`)',
-      'src/shell/: a folder ARCHITECTURE.md does not name (as `shell/`)',
+    const map =
+      'The `core/` runs the store work; `src/screens/visits/` signs visitors in; `docs/` guides.';
+    const folders = ['core/', 'docs/', 'screens/', 'screens/visits/', 'shell/'];
+    // The root's own docs/ is what the map's `docs/` names, not a src/docs/.
+    expect(unnamedFolders(folders, map, (folder) => folder === 'docs/')).toEqual([
+      'src/docs/: a folder ARCHITECTURE.md does not name (as `src/docs/`)',
+      'src/screens/: a folder ARCHITECTURE.md does not name (as `src/screens/`)',
+      'src/shell/: a folder ARCHITECTURE.md does not name (as `src/shell/`)',
     ]);
   });
 });
