@@ -86,6 +86,7 @@ const isUnplaced = (file: string) =>
 /** The rule an import breaks, in words; null when it keeps them all. */
 function brokenRule(edge: ImportEdge): string | null {
   if (!inSource(edge.from) || isTest(edge.from)) return null;
+  if (isTest(edge.to)) return 'a test is run, never imported: move what both need beside the code';
   if (/[*{[]/.test(edge.to))
     return 'import.meta.glob reaches files no check can name: import each module by its name';
   if (isUnplaced(edge.from) || isUnplaced(edge.to))

@@ -68,9 +68,12 @@ describe('the import check', () => {
       'src/core/fault.ts': "export * from '../relay';\n",
       'src/extra/relay.ts': "export * from '../shell/menu';\n",
       'src/screens/relay.ts': "export { signIn } from './visits/operations';\n",
+      'src/core/launch.test.ts': 'export const launched = 1;\n',
+      'src/core/retry.ts': "export { launched } from './launch.test';\n",
     });
     expect(breaches).toEqual([
       "src/core/fault.ts: '../relay'",
+      "src/core/retry.ts: './launch.test'",
       "src/core/start.ts: '../shell/menu.ts'",
       "src/core/storeWork.ts: '../screens/visits'",
       "src/extra/relay.ts: '../shell/menu'",
