@@ -14,10 +14,11 @@ test('a read right after start is answered while the register is checked; a sign
   await seedVisits(context, [
     { name: 'Bo Ek', registerdate: todayDateKey(Date.now()), intime: '08:00:00' },
   ]);
-  // A register large enough that its check is still under way after two taps, with the index an
-  // earlier start made, so that its start only reads.
+  // A register large enough that its check is still under way after two taps, with the index and
+  // settings row an earlier start made, so that its start only reads.
   await onRegister(context, [
     { sql: CREATE_REGISTERDATE_INDEX },
+    { sql: "INSERT INTO settings(settingsid, companyname) VALUES(1, 'Company Name')" },
     {
       sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400000) INSERT INTO register(name, phone, email, purpose, registerdate, intime, outtime) SELECT 'Visitor ' || i || ' ' || hex(randomblob(60)), '555', 'v@example.com', 'Meeting', '2014-02-01', '09:00:00', '10:00:00' FROM n`,
     },
