@@ -1,5 +1,5 @@
 import type { RegisterDatabase } from './database';
-import type { ExportPart } from './exportCsv';
+import type { ExportProgress } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import { StoreError } from './sql';
 import type { BackupVerdict } from './summary';
@@ -40,8 +40,13 @@ export interface Store {
    * open, so no write falls in the middle of a copy.
    */
   copyFile(): Promise<Uint8Array>;
-  /** An export's records a part at a time, in its turn among the transactions; see the database's. */
-  exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
+  /** An export written into its file, in its turn among the transactions; see the database's. */
+  exportRange(
+    from: string,
+    to: string,
+    path: readonly string[],
+    each: (progress: ExportProgress) => void,
+  ): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
   /**
@@ -298,7 +303,8 @@ export function createStore(
     check: () => connection.check(),
     onCheckWait: (listener) => connection.onCheckWait(listener),
     copyFile: () => inTurn(whole(() => connection.copyFile())),
-    exportRange: (from, to, each) => inTurn(whole(() => connection.exportRange(from, to, each))),
+    exportRange: (from, to, path, each) =>
+      inTurn(whole(() => connection.exportRange(from, to, path, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
     restoreBackup: (bytes, keepAs) => inTurn(whole(() => connection.restoreBackup(bytes, keepAs))),
     keptMoment: () => connection.keptMoment(),

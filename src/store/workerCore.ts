@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, restoreBackup } from './backupFile';
 import { createCursors, hasWritten, runOn } from './engine';
+import { type ExportFile, installExportFunctions } from './exportCsv';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
 import type { FromWorker, ToWorker } from './protocol';
 import { answerRequest, type RequestTarget } from './requests';
@@ -42,6 +43,8 @@ export interface WorkerPlatform {
   passesCheck(db: Database): boolean;
   /** The same check, run on a copy of the file's `size` bytes where no request waits for it. */
   checkElsewhere(size: number): SpareCheck;
+  /** Opens the export file at this path, its folders and itself created where missing. */
+  openExportFile(path: readonly string[]): Promise<ExportFile>;
 }
 
 export interface WorkerCore {
@@ -180,6 +183,7 @@ export function createWorkerCore(
       // Erased details are overwritten in the file, not only marked free.
       candidate.exec('PRAGMA secure_delete = ON');
       keepFileLock(candidate);
+      installExportFunctions(candidate);
       return candidate;
     }
     candidate.close();
@@ -463,6 +467,7 @@ export function createWorkerCore(
       writable();
       started().file.forgetKept();
     },
+    openExportFile: (path) => platform.openExportFile(path),
     // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
     async restore(bytes, keepAs) {
       const { sqlite, storage, file } = started();
@@ -510,7 +515,12 @@ export function createWorkerCore(
         })
         .catch((error: unknown) => {
           console.error('an answer could not be sent', error);
-          post({ kind: 'failed', id: message.id, message: 'the answer could not be sent' });
+          post({
+            kind: 'failed',
+            id: message.id,
+            message: 'the answer could not be sent',
+            code: 0,
+          });
         });
       if (!aside) turn = answered;
       return answered;

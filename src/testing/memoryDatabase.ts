@@ -2,15 +2,15 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { loadImage, openImageWith } from '../store/backupFile';
 import type { RegisterDatabase } from '../store/database';
 import { executeOn } from '../store/engine';
-import type { ExportPart } from '../store/exportCsv';
+import type { ExportProgress } from '../store/exportCsv';
 import { passesQuickCheck } from '../store/fileCheck';
 import { type RefusedFile, RefusedRegister } from '../store/fileHeader';
 import type { FromWorker, ToWorker } from '../store/protocol';
 import { type RequestAnswer, requestingDatabase, settle } from '../store/requests';
 import { gatheredCheck } from '../store/spareCheck';
 import type { Row, SqlValue } from '../store/sql';
-import { StoreError } from '../store/sql';
 import { createWorkerCore, type RegisterFile } from '../store/workerCore';
+import { MemoryFiles } from './memoryPlatform';
 
 /** The worker's own core on an in-memory database, for tests in Node. */
 export interface MemoryDatabase extends RegisterDatabase {
@@ -99,10 +99,11 @@ function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
 
 /**
  * The register in memory, answered by the worker's own core, as the page's requests reach it;
- * `found` is the file the device holds, when not a new one.
+ * `found` is the file the device holds, when not a new one; exports are written into `files`.
  */
 export async function createMemoryDatabase(
   found: Uint8Array | null = null,
+  files: MemoryFiles = new MemoryFiles(),
 ): Promise<MemoryDatabase> {
   const sqlite3 = await memoryEngine;
   const memory = memoryFile(sqlite3, found);
@@ -110,7 +111,7 @@ export async function createMemoryDatabase(
   let checks = 0;
   let refused: RefusedFile | null = null;
   const pending = new Map<number, (answer: RequestAnswer) => void>();
-  const partTakers = new Map<number, (part: ExportPart) => void>();
+  const progressTakers = new Map<number, (progress: ExportProgress) => void>();
   const checkWaitListeners: (() => void)[] = [];
   const post = (message: FromWorker) => {
     switch (message.kind) {
@@ -120,12 +121,9 @@ export async function createMemoryDatabase(
       case 'refused':
         refused = message.file;
         return;
-      case 'exportpart': {
-        const take = partTakers.get(message.id);
-        if (take === undefined) throw new StoreError("nobody takes this export's parts");
-        take(message);
+      case 'exportprogress':
+        progressTakers.get(message.id)?.(message);
         return;
-      }
       case 'done':
       case 'batch':
       case 'copied':
@@ -135,7 +133,7 @@ export async function createMemoryDatabase(
       case 'failed':
         pending.get(message.id)?.(message);
         pending.delete(message.id);
-        partTakers.delete(message.id);
+        progressTakers.delete(message.id);
         return;
       default:
     }
@@ -156,6 +154,7 @@ export async function createMemoryDatabase(
         storage: { stillThere: async () => there },
       }),
       passesCheck: counted,
+      openExportFile: async (path) => files.syncFile(path),
       checkElsewhere(size) {
         const gathered = gatheredCheck(sqlite3, size, counted);
         return {
@@ -174,10 +173,10 @@ export async function createMemoryDatabase(
   );
   await core.boot();
   // Statements answer in a later task, as the worker's do; opening and copying at once.
-  const send = async (request: ToWorker, onPart?: (part: ExportPart) => void) => {
+  const send = async (request: ToWorker, onProgress?: (progress: ExportProgress) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
     const answered = new Promise<RequestAnswer>((resolve) => pending.set(request.id, resolve));
-    if (onPart !== undefined) partTakers.set(request.id, onPart);
+    if (onProgress !== undefined) progressTakers.set(request.id, onProgress);
     void core.receive(request);
     const answer = await answered;
     // The worker tells the page of a refused register before the request it failed.

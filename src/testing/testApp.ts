@@ -46,11 +46,12 @@ export async function createTestApp(
   now: number = TEST_NOW,
   registerFile: Uint8Array | null = null,
 ): Promise<TestApp> {
-  const database = await createMemoryDatabase(registerFile);
+  const files = new MemoryFiles();
+  const database = await createMemoryDatabase(registerFile, files);
   const services = {
     bridge: new MemoryBridge(),
     clock: new MemoryClock(now),
-    files: new MemoryFiles(),
+    files,
     keyValue: new MemoryKeyValue(),
     log: new MemoryLog(),
     messageBox: new MemoryMessageBox(),
