@@ -41,7 +41,7 @@ export const EXPORT_RANGE_SQL =
 export const EXPORT_BOUNDS_SQL =
   'SELECT count(*) AS total, min(registerid) AS low, max(registerid) AS high FROM register WHERE registerdate BETWEEN ? AND ?';
 
-/** Rows made into records by one statement: a year of a busy desk is a few dozen parts. */
+/** Ids made into records by one statement: a year of a busy desk is a few dozen parts. */
 export const EXPORT_PART_ROWS = 5000;
 
 /**
@@ -50,31 +50,37 @@ export const EXPORT_PART_ROWS = 5000;
  */
 const ODD_VALUE = 'lobbybook_csvfield';
 
+/** The code points `FORMULA_START` stands for. */
+const FORMULA_CODES = ['=', '+', '-', '@', '\t', '\r'].map((start) => start.charCodeAt(0)).join(', ');
+
 /** A text column as one field, written inside SQLite as `csvField` writes it. */
 const textField = (column: string): string =>
-  `'"' || replace(CASE WHEN ${column} <> '-' AND substr(${column}, 1, 1) IN ('=', '+', '-', '@', char(9), char(13)) THEN '''' || ${column} ELSE ${column} END, '"', '""') || '"'`;
+  `'"' || replace(CASE WHEN unicode(${column}) IN (${FORMULA_CODES}) AND ${column} <> '-' THEN '''' || ${column} ELSE ${column} END, '"', '""') || '"'`;
 
 /** A blob is read as missing, as every read of the register does. */
 const oddValue = (kind: string, column: string): string =>
   `${ODD_VALUE}('${kind}', json_array(CASE WHEN typeof(${column}) = 'blob' THEN NULL ELSE ${column} END))`;
 
 const plainField = (column: string): string =>
-  `CASE WHEN typeof(${column}) = 'text' THEN ${textField(column)} ELSE ${oddValue('plain', column)} END`;
+  `CASE typeof(${column}) WHEN 'text' THEN ${textField(column)} ELSE ${oddValue('plain', column)} END`;
 
+/** The month names side by side, each padded to the longest, to be cut out by number. */
+const MONTH_WIDTH = Math.max(...MONTH_NAMES.map((name) => name.length));
+const MONTHS = MONTH_NAMES.map((name) => name.padEnd(MONTH_WIDTH)).join('');
 const monthName = (month: string): string =>
-  `CASE ${month} ${MONTH_NAMES.map((name, i) => `WHEN '${String(i + 1).padStart(2, '0')}' THEN '${name}'`).join(' ')} END`;
+  `rtrim(substr('${MONTHS}', CAST(${month} AS INTEGER) * ${MONTH_WIDTH} - ${MONTH_WIDTH - 1}, ${MONTH_WIDTH}))`;
 
 /** A date key as its long date; anything else a restored file may hold, as `longDate` reads it. */
 const DATE_FIELD = `CASE WHEN typeof(registerdate) = 'text' AND registerdate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(registerdate, 6, 2) BETWEEN '01' AND '12' THEN '"' || CAST(substr(registerdate, 9, 2) AS INTEGER) || ' ' || ${monthName('substr(registerdate, 6, 2)')} || ' ' || CAST(substr(registerdate, 1, 4) AS INTEGER) || '"' ELSE ${oddValue('date', 'registerdate')} END`;
 
-const OUT_FIELD = `CASE WHEN typeof(outtime) = 'text' THEN CASE WHEN outtime = '${OUT_MARKER}' THEN '"-"' ELSE ${textField('outtime')} END ELSE ${oddValue('out', 'outtime')} END`;
+const OUT_FIELD = `CASE typeof(outtime) WHEN 'text' THEN CASE WHEN outtime = '${OUT_MARKER}' THEN '"-"' ELSE ${textField('outtime')} END ELSE ${oddValue('out', 'outtime')} END`;
 
 /**
- * The records of up to ?5 visits of the range (?3 to ?4) after the id ?1, up to the id ?2, made
- * into one text by SQLite, each after a record separator; with how many they are and the last id.
- * Read along the ids, which are the order of entry.
+ * The records of the visits of the range (?2 to ?3) whose ids are past ?1 and up to ?4, made into
+ * one text by SQLite, each after a record separator, with how many they are. Kept off the date
+ * index, the one way to the rows is along the ids, the order of entry, which the text follows.
  */
-export const EXPORT_PART_SQL = `SELECT group_concat(char(13, 10) || ${DATE_FIELD} || ',' || ${plainField('name')} || ',' || ${plainField('intime')} || ',' || ${OUT_FIELD}, '' ORDER BY registerid) AS records, count(*) AS rows, max(registerid) AS last FROM (SELECT registerid, registerdate, name, intime, outtime FROM register NOT INDEXED WHERE registerid > ?1 AND registerid <= ?2 AND registerdate BETWEEN ?3 AND ?4 ORDER BY registerid LIMIT ?5)`;
+export const EXPORT_PART_SQL = `SELECT group_concat(char(13, 10) || ${DATE_FIELD} || ',' || ${plainField('name')} || ',' || ${plainField('intime')} || ',' || ${OUT_FIELD}, '') AS records, count(*) AS rows FROM register NOT INDEXED WHERE registerid > ?1 AND registerid <= ?4 AND registerdate BETWEEN ?2 AND ?3`;
 
 /** A value that is not text, as the row-by-row records read it: through JSON, null as empty. */
 function oddField(kind: EngineValue, json: EngineValue): string {

@@ -77,7 +77,7 @@ async function exportRange(
   const [bounds] = await target.execute(EXPORT_BOUNDS_SQL, [from, to]);
   const total = bounds === undefined ? 0 : integer(bounds, 'total');
   const high = total === 0 || bounds === undefined ? 0 : integer(bounds, 'high');
-  let last = total === 0 || bounds === undefined ? 0 : integer(bounds, 'low') - 1;
+  const low = total === 0 || bounds === undefined ? 0 : integer(bounds, 'low');
   const file = await target.openExportFile(request.path);
   let done = 0;
   try {
@@ -89,18 +89,13 @@ async function exportRange(
       at += bytes.length;
     };
     put(HEADER_RECORD);
-    while (done < total) {
-      const [part] = await target.execute(EXPORT_PART_SQL, [
-        last,
-        high,
-        from,
-        to,
-        EXPORT_PART_ROWS,
-      ]);
+    // A stretch of ids at a time: ids of other days between them make a part shorter, or empty.
+    for (let after = low - 1; after < high; after += EXPORT_PART_ROWS) {
+      const upTo = Math.min(after + EXPORT_PART_ROWS, high);
+      const [part] = await target.execute(EXPORT_PART_SQL, [after, from, to, upTo]);
       const rows = part === undefined ? 0 : integer(part, 'rows');
-      if (part === undefined || rows === 0) break;
+      if (part === undefined || rows === 0) continue;
       put(text(part, 'records'));
-      last = integer(part, 'last');
       done += rows;
       send({ kind: 'exportprogress', id, done, total });
     }
