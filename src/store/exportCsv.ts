@@ -51,7 +51,9 @@ export const EXPORT_PART_ROWS = 5000;
 const ODD_VALUE = 'lobbybook_csvfield';
 
 /** The code points `FORMULA_START` stands for. */
-const FORMULA_CODES = ['=', '+', '-', '@', '\t', '\r'].map((start) => start.charCodeAt(0)).join(', ');
+const FORMULA_CODES = ['=', '+', '-', '@', '\t', '\r']
+  .map((start) => start.charCodeAt(0))
+  .join(', ');
 
 /** A text column as one field, written inside SQLite as `csvField` writes it. */
 const textField = (column: string): string =>
