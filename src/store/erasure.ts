@@ -5,7 +5,8 @@ import {
   parseDateKey,
   yearsBefore,
 } from '../calendar/dates';
-import { integer } from './columns';
+import { integer, text } from './columns';
+import type { ErasedStep, ErasureRequest, VisitMark } from './erasureTerms';
 import { SETTINGS_ID, TYPED_COLUMNS } from './schema';
 import type { Tx } from './transactions';
 
@@ -81,12 +82,6 @@ export async function dueForErasure(
     : { count: integer(row, 'due'), low: integer(row, 'low'), high: integer(row, 'high') };
 }
 
-/** What one step of erasing did: how many visits, and whether a name held the text looked for. */
-export interface ErasedStep {
-  readonly erased: number;
-  readonly matched: boolean;
-}
-
 async function eraseWhere(
   tx: Tx,
   where: string,
@@ -138,21 +133,30 @@ export async function countSameVisitor(tx: Tx, name: string, phone: string): Pro
   return row === undefined ? 0 : integer(row, 'visits');
 }
 
-export function eraseVisit(
+/**
+ * Erases what was asked, and gives the visits it erased. One visit is found by its id and, as a
+ * register from another device may give the same id to another visitor, its name and phone too.
+ */
+export async function eraseOnRequest(
   tx: Tx,
-  registerid: number,
+  request: ErasureRequest,
   lookFor: string | null,
-): Promise<ErasedStep> {
-  return eraseWhere(tx, `registerid = ? AND ${NOT_ERASED}`, [registerid], lookFor);
-}
-
-export function eraseSameVisitor(
-  tx: Tx,
-  name: string,
-  phone: string,
-  lookFor: string | null,
-): Promise<ErasedStep> {
-  return eraseWhere(tx, `${SAME_VISITOR} AND ${NOT_ERASED}`, [name, phone], lookFor);
+): Promise<ErasedStep & { readonly visits: readonly VisitMark[] }> {
+  const { name, phone } = request;
+  const [where, params] =
+    request.which === 'visitor'
+      ? [`${SAME_VISITOR} AND ${NOT_ERASED}`, [name, phone]]
+      : [`registerid = ? AND ${SAME_VISITOR} AND ${NOT_ERASED}`, [request.registerid, name, phone]];
+  const rows = await tx.all(
+    `SELECT registerdate, name, intime FROM register WHERE ${where}`,
+    params,
+  );
+  const visits = rows.map((row) => ({
+    registerdate: text(row, 'registerdate'),
+    name: text(row, 'name'),
+    intime: text(row, 'intime'),
+  }));
+  return { ...(await eraseWhere(tx, where, params, lookFor)), visits };
 }
 
 /** Corrections of a visit leave an erased one as it is. */

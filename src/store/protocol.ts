@@ -1,3 +1,4 @@
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import type { RefusedFile } from './fileHeader';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import type { BackupVerdict } from './summary';
@@ -18,6 +19,8 @@ export type ToWorker =
   | { readonly kind: 'kept'; readonly id: number }
   | { readonly kind: 'takekept'; readonly id: number }
   | { readonly kind: 'forgetkept'; readonly id: number }
+  /** Erasing in the kept register, as in the register: what is due there, or one step. */
+  | { readonly kind: 'erasekept'; readonly id: number; readonly erase: KeptErasure }
   /** The start-up check, if it has not run yet; a write before it runs it first. */
   | { readonly kind: 'check'; readonly id: number }
   /** The export's records of visits from one date key to another, sent in parts as they are made. */
@@ -69,6 +72,7 @@ export type FromWorker =
   | { readonly kind: 'inspected'; readonly id: number; readonly verdict: BackupVerdict }
   /** The moment the kept register was replaced, or null when none is kept. */
   | { readonly kind: 'kept'; readonly id: number; readonly moment: number | null }
+  | { readonly kind: 'erasedkept'; readonly id: number; readonly outcome: KeptErased }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string }
   /** A part of an export's records, sent before its request is answered. */
   | {

@@ -24,6 +24,7 @@ async function engineTarget() {
     keptMoment: () => null,
     keptBytes: () => new Uint8Array(),
     forgetKept: () => undefined,
+    eraseKept: async () => ({ kind: 'none' }),
   };
   const count = () => executeOn(db, 'SELECT count(*) AS n FROM t', [])[0]?.n;
   const run = (sql: string) => executeOn(db, sql, []);

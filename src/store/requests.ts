@@ -1,6 +1,7 @@
 import { integer } from './columns';
 import type { RegisterDatabase } from './database';
 import type { Cursors } from './engine';
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import {
   EXPORT_COUNT_SQL,
   EXPORT_PART_ROWS,
@@ -16,7 +17,9 @@ import type { BackupVerdict } from './summary';
 /** The answers a request can get; a failure carries SQLite's own message. */
 export type RequestAnswer = Extract<
   FromWorker,
-  { kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'exported' | 'failed' }
+  {
+    kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'erasedkept' | 'exported' | 'failed';
+  }
 >;
 
 /** An export's part as the worker sends it ahead of the export's answer. */
@@ -49,6 +52,8 @@ export interface RequestTarget {
   /** The kept register's bytes; fails when none is kept. */
   keptBytes(): Uint8Array;
   forgetKept(): void;
+  /** Erasing in the kept register; a kept file that is not a register is left as it is. */
+  eraseKept(erase: KeptErasure): Promise<KeptErased>;
 }
 
 /** The cursor an export reads with; the page numbers its own reads from 1. */
@@ -126,6 +131,8 @@ async function run(
     case 'forgetkept':
       target.forgetKept();
       return done([]);
+    case 'erasekept':
+      return { kind: 'erasedkept', id, outcome: await target.eraseKept(request.erase) };
     case 'export': {
       const total = await exportRange(target, id, request.from, request.to, send);
       return { kind: 'exported', id, total };
@@ -259,6 +266,12 @@ export function requestingDatabase(
     },
     forgetKept: async () => {
       await send({ kind: 'forgetkept', id: nextId++ });
+    },
+    eraseKept: async (erase) => {
+      const answer = await send({ kind: 'erasekept', id: nextId++, erase });
+      if (answer.kind !== 'erasedkept')
+        throw new StoreError('the worker sent no answer on the kept register');
+      return answer.outcome;
     },
   };
 }

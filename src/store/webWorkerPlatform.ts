@@ -18,12 +18,30 @@ function keptMoments(pool: SAHPoolUtil): number[] {
 }
 
 const keptName = (moment: number) => `${KEPT_FILE_PREFIX}${moment}`;
+const journalOf = (name: string) => `${name}-journal`;
+
+/**
+ * A kept register whose erasing was cut off has its journal beside it: SQLite plays it back as
+ * it first reads the file, so its bytes are taken whole.
+ */
+function playBackJournal(pool: SAHPoolUtil, name: string): void {
+  if (!pool.getFileNames().includes(journalOf(name))) return;
+  const db = new pool.OpfsSAHPoolDb(name);
+  try {
+    db.exec('PRAGMA schema_version');
+  } finally {
+    db.close();
+  }
+}
 
 /** The register file as a file of SQLite's pool in the origin private file system. */
 function poolFile(pool: SAHPoolUtil): RegisterFile {
   const forgetAllBut = (moment: number | null) => {
     for (const earlier of keptMoments(pool)) {
-      if (earlier !== moment) pool.unlink(keptName(earlier));
+      if (earlier !== moment) {
+        pool.unlink(keptName(earlier));
+        pool.unlink(journalOf(keptName(earlier)));
+      }
     }
   };
   return {
@@ -31,7 +49,18 @@ function poolFile(pool: SAHPoolUtil): RegisterFile {
     keptBytes() {
       const [moment] = keptMoments(pool);
       if (moment === undefined) throw new Error('no replaced register is kept');
+      playBackJournal(pool, keptName(moment));
       return pool.exportFile(keptName(moment));
+    },
+    async withKept(work) {
+      const [moment] = keptMoments(pool);
+      if (moment === undefined) return null;
+      const db = new pool.OpfsSAHPoolDb(keptName(moment));
+      try {
+        return await work(db);
+      } finally {
+        db.close();
+      }
     },
     // The pool names a file only once its bytes are all written: a cut-off keep leaves none.
     keep(bytes, moment) {

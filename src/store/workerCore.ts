@@ -2,21 +2,20 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { inspectBackup, restoreBackup } from './backupFile';
 import { createCursors, hasWritten, runOn } from './engine';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
+import { type KeptFile, keptEraser } from './keptErasure';
 import type { FromWorker, ToWorker } from './protocol';
 import { answerRequest, type RequestTarget } from './requests';
 import type { Row, SqlValue } from './sql';
 import type { StorageWatch } from './storageWatch';
 
 /** The register's file where the worker keeps it: a file of the pool, or one in memory. */
-export interface RegisterFile {
+export interface RegisterFile extends KeptFile {
   /** Opens the file as SQLite reads it; a new connection each time. */
   open(): Database;
   /** The file's bytes as they stand, read without SQLite. */
   bytes(): Uint8Array;
   /** Writes the bytes as the whole file, with no journal left beside it; no connection is open. */
   overwrite(bytes: Uint8Array): void;
-  /** The moment under which a replaced register is kept, or null when none is. */
-  keptMoment(): number | null;
   keptBytes(): Uint8Array;
   /**
    * Keeps these bytes as the replaced register of this moment, in place of any kept before; the
@@ -101,6 +100,10 @@ export function createWorkerCore(
     return db;
   };
   const cursors = createCursors(openDb);
+  const eraseKept = keptEraser({
+    keptMoment: () => started().file.keptMoment(),
+    withKept: (work) => started().file.withKept(work),
+  });
 
   async function boot(): Promise<void> {
     if (!platform.supported()) {
@@ -299,6 +302,10 @@ export function createWorkerCore(
     forgetKept() {
       writable();
       started().file.forgetKept();
+    },
+    eraseKept(erase) {
+      writable();
+      return eraseKept(erase);
     },
     // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
     async restore(bytes, keepAs) {

@@ -71,6 +71,18 @@ function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
     forgetKept() {
       kept = null;
     },
+    async withKept(work) {
+      if (kept === null) return null;
+      const { moment } = kept;
+      const db = openImageWith(sqlite3, kept.bytes);
+      try {
+        const result = await work(db);
+        kept = { moment, bytes: sqlite3.capi.sqlite3_js_db_export(db) };
+        return result;
+      } finally {
+        db.close();
+      }
+    },
     // One connection stands for the file: what a test puts in it is what the worker opens.
     open: () => current,
     bytes,
@@ -124,6 +136,7 @@ export async function createMemoryDatabase(
       case 'copied':
       case 'inspected':
       case 'kept':
+      case 'erasedkept':
       case 'exported':
       case 'failed':
         pending.get(message.id)?.(message);

@@ -1,21 +1,17 @@
 import type { App } from '../../app/app';
 import { inTransaction, transactionOrTell } from '../../app/storeWork';
 import { longDate } from '../../calendar/dates';
-import { text } from '../../store/columns';
-import {
-  countSameVisitor,
-  type ErasedStep,
-  eraseSameVisitor,
-  eraseVisit,
-  isErased,
-} from '../../store/erasure';
+import { countSameVisitor, eraseOnRequest, isErased } from '../../store/erasure';
+import type { ErasureRequest, VisitMark } from '../../store/erasureTerms';
 import { readVisitorRecord } from '../../store/register';
-import type { Tx } from '../../store/transactions';
-import { type ErasedVisits, scrubExportFile } from '../register';
+import { scrubExportFile } from '../register';
+import { eraseInKept } from './keptErasing';
 import type { EraseRequest } from './model';
 import { forgetStoredSearch, searchAgain, searchvisitordetails, storedSearch } from './operations';
 
 export const ERASE_NOT_DONE = 'The details could not be erased. Nothing was changed.';
+export const KEPT_ERASE_NOT_DONE =
+  'The details were erased in the register, but the register kept from before the last restore could not be changed and may still hold them. Remove it in About if it is no longer needed.';
 
 const visitsText = (count: number) =>
   count === 1 ? '1 visit' : `${count.toLocaleString('en-GB')} visits`;
@@ -70,35 +66,6 @@ export function erasecancel(app: App): void {
   app.models.search.details.eraseRequest.value = null;
 }
 
-/** The visits the export file may hold of those about to be erased, then the erasing itself. */
-async function eraseRequested(
-  tx: Tx,
-  request: EraseRequest,
-  lookFor: string | null,
-): Promise<{ readonly step: ErasedStep; readonly erased: ErasedVisits }> {
-  const whose =
-    request.which === 'visitor'
-      ? ([
-          'SELECT registerdate, name, intime FROM register WHERE name IS ? AND phone IS ?',
-          [request.name, request.phone],
-        ] as const)
-      : ([
-          'SELECT registerdate, name, intime FROM register WHERE registerid = ?',
-          [request.registerid],
-        ] as const);
-  const rows = await tx.all(whose[0], whose[1]);
-  const visits = rows.map((row) => ({
-    registerdate: text(row, 'registerdate'),
-    name: text(row, 'name'),
-    intime: text(row, 'intime'),
-  }));
-  const step =
-    request.which === 'visitor'
-      ? await eraseSameVisitor(tx, request.name, request.phone, lookFor)
-      : await eraseVisit(tx, request.registerid, lookFor);
-  return { step, erased: { kind: 'visits', visits } };
-}
-
 /**
  * "Erase": the details chosen go in one transaction; the stored search text and the export file
  * lose what they held of them, and the details and the list of found visits are read again.
@@ -109,15 +76,35 @@ export async function erasedetailsconfirm(app: App): Promise<void> {
   if (request === null || request.which === null) return;
   details.eraseRequest.value = null;
   const lookFor = storedSearch(app);
+  const { which, registerid, name, phone } = request;
+  const erasure: ErasureRequest = { which, registerid, name, phone };
   const done = await transactionOrTell(
     app,
-    (tx) => eraseRequested(tx, request, lookFor),
+    (tx) => eraseOnRequest(tx, erasure, lookFor),
     ERASE_NOT_DONE,
   );
   if (done === null) return;
-  if (done.step.matched) forgetStoredSearch(app);
-  await scrubExportFile(app, done.erased);
+  const kept = await keptAlike(app, erasure, lookFor);
+  if (done.matched || kept.matched) forgetStoredSearch(app);
+  await scrubExportFile(app, { kind: 'visits', visits: [...done.visits, ...kept.visits] });
   await searchvisitordetails(app, request.registerid);
   await searchAgain(app);
-  app.announcer.say(erasedVisitsText(done.step.erased));
+  app.announcer.say(erasedVisitsText(done.erased));
+}
+
+/** The same visits in the register a restore kept lose their details too; a failure is told. */
+async function keptAlike(
+  app: App,
+  request: ErasureRequest,
+  lookFor: string | null,
+): Promise<{ readonly matched: boolean; readonly visits: readonly VisitMark[] }> {
+  try {
+    const outcome = await eraseInKept(app, { kind: 'request', request, lookFor });
+    if (outcome.kind === 'erased') return outcome;
+  } catch (error) {
+    app.platform.log.error('the details could not be erased in the kept register', error);
+    app.announcer.say(KEPT_ERASE_NOT_DONE);
+    void app.platform.messageBox.show(KEPT_ERASE_NOT_DONE);
+  }
+  return { matched: false, visits: [] };
 }

@@ -3,7 +3,7 @@ import type { App } from '../../app/app';
 import { copyWent, saveRegisterCopy } from '../../app/registerCopy';
 import { pad2, todayLongDate } from '../../calendar/dates';
 import type { KeyValueStore } from '../../platform/keyValue';
-import { keptName } from './kept';
+import { keptName } from '../shared/keptName';
 
 export const BACKUP_TITLE = 'Lobbybook backup';
 /** The moment of the last backup, in milliseconds since the epoch, as decimal text. */

@@ -13,8 +13,9 @@ import {
   readKeepPeriod,
   updateKeepPeriod,
 } from '../../store/erasure';
+import type { ErasedStep } from '../../store/erasureTerms';
 import { scrubExportFile } from '../register';
-import { forgetStoredSearch, storedSearch } from '../search';
+import { eraseInKept, forgetStoredSearch, storedSearch } from '../search';
 import { backupbtn } from './backup';
 
 /** Ids one step of erasing covers: each step is its own transaction, so a tap waits for one. */
@@ -46,42 +47,63 @@ export const erasedText = (count: number, before: string): string =>
 const stoppedText = (count: number) =>
   `Erasing visitors' details stopped after ${visitsText(count)}. The rest are erased at the next start.`;
 
+/** The slices of ids from `low` to `high`, as the steps of erasing take them. */
+function* slices(due: { readonly low: number; readonly high: number }) {
+  for (let low = due.low; low <= due.high; low += ERASE_SLICE_IDS) {
+    yield { low, high: low + ERASE_SLICE_IDS };
+  }
+}
+
 /**
- * Erases the details of the visits dated before `before`, one slice of ids per transaction, with
- * the progress shown once it runs past half a second and a tap told that it follows. The stored
- * search text and the export file then lose what they held of them. Gives how many were erased.
+ * Erases the details of the visits dated before `before`, one slice of ids per transaction, in
+ * the register and then in the register a restore kept, with the progress shown once it runs past
+ * half a second and a tap told that it follows. The stored search text and the export file then
+ * lose what they held of them. Gives how many were erased in the register.
  */
 async function eraseInSteps(app: App, before: string): Promise<number> {
   const progress = feedProgress(app.platform.clock, app.models.settings.eraseprogress);
   const lookFor = storedSearch(app);
   let erased = 0;
+  let keptErased = 0;
   let matched = false;
   try {
     await app.gate.whenReady();
     const due = await app.store.transaction((tx) => dueForErasure(tx, before));
-    if (due.count === 0) return 0;
+    const kept = await eraseInKept(app, { kind: 'due', before });
+    const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
+    const total = due.count + keptDue.count;
+    if (total === 0) return 0;
+    const told = (step: ErasedStep) => {
+      matched ||= step.matched;
+      progress.update({ done: erased + keptErased, total });
+    };
     await app.longWork.hold(ERASING_TEXT, async () => {
-      for (let low = due.low; low <= due.high; low += ERASE_SLICE_IDS) {
+      for (const { low, high } of due.count > 0 ? slices(due) : []) {
         // Not through `inTransaction`: its steps are the long work, not taps waiting behind it.
         const step = await app.store.transaction((tx) =>
-          eraseBefore(tx, before, low, low + ERASE_SLICE_IDS, lookFor),
+          eraseBefore(tx, before, low, high, lookFor),
         );
         erased += step.erased;
-        matched ||= step.matched;
-        progress.update({ done: erased, total: due.count });
+        told(step);
+      }
+      for (const { low, high } of keptDue.count > 0 ? slices(keptDue) : []) {
+        const step = await eraseInKept(app, { kind: 'before', before, low, high, lookFor });
+        if (step.kind !== 'erased') return;
+        keptErased += step.erased;
+        told(step);
       }
     });
     return erased;
   } catch (error) {
     app.platform.log.error("visitors' details could not all be erased", error);
-    const told = stoppedText(erased);
+    const told = stoppedText(erased + keptErased);
     app.announcer.say(told);
     void app.platform.messageBox.show(told);
     return erased;
   } finally {
     progress.end();
     if (matched) forgetStoredSearch(app);
-    if (erased > 0) await scrubExportFile(app, { kind: 'before', before });
+    if (erased + keptErased > 0) await scrubExportFile(app, { kind: 'before', before });
   }
 }
 

@@ -4,7 +4,7 @@ import { launch } from '../../app/launch';
 import { copyWent, saveRegisterCopy } from '../../app/registerCopy';
 import { inTransaction } from '../../app/storeWork';
 import { readRegisterSummary } from '../../store/register';
-import { keptName } from './kept';
+import { keptName } from '../shared/keptName';
 import type { RestoreFrom, RestoreSource } from './model';
 
 /** What the next start tells, once, after a restore has replaced the register. */

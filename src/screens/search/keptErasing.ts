@@ -1,0 +1,22 @@
+import type { App } from '../../app/app';
+import type { KeptErased, KeptErasure } from '../../store/erasureTerms';
+import { keptName } from '../shared/keptName';
+
+/** Told when the register a restore kept cannot be erased in: it is left as it is. */
+export const keptNotErased = (moment: number): string =>
+  `${keptName(moment, true)} could not be read, so the visitors' details in it were not erased. Remove it in About if it is no longer needed.`;
+
+/**
+ * One call of erasing in the register a restore kept, in its turn; a kept file that is not a
+ * register is left as it is, and that is told.
+ */
+export async function eraseInKept(app: App, erase: KeptErasure): Promise<KeptErased> {
+  const outcome = await app.store.eraseKept(erase);
+  if (outcome.kind === 'left') {
+    app.platform.log.error(`the kept register was left as it is: ${outcome.reason}`);
+    const told = keptNotErased(outcome.moment);
+    app.announcer.say(told);
+    void app.platform.messageBox.show(told);
+  }
+  return outcome;
+}

@@ -1,0 +1,103 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { directTx } from './directTx';
+import { executeOn } from './engine';
+import { dueForErasure, eraseBefore, eraseOnRequest } from './erasure';
+import type { KeptErased, KeptErasure } from './erasureTerms';
+import { passesQuickCheck } from './fileCheck';
+import { MIGRATIONS, USER_VERSION_SQL, versionRefusal } from './migrations';
+import { checkShape } from './registerShape';
+import { REGISTER_TABLE } from './schema';
+import type { Tx } from './transactions';
+
+/** The register a restore kept, as its erasing reaches it. */
+export interface KeptFile {
+  /** The moment under which a replaced register is kept, or null when none is. */
+  keptMoment(): number | null;
+  /**
+   * Opens the kept register as SQLite reads it for `work`, and closes it after; null when none
+   * is kept. What `work` commits is in the kept file from then on.
+   */
+  withKept<T>(work: (db: Database) => Promise<T>): Promise<T | null>;
+}
+
+const UNREAD = 'SQLite cannot read it or finds it damaged';
+
+/**
+ * Why the kept file is not one to write to, or null when it is: sound to SQLite, of a version
+ * this one knows, and with the register's tables as the app makes them. Reads only.
+ */
+async function keptRefusal(db: Database): Promise<string | null> {
+  if (!passesQuickCheck(db)) return UNREAD;
+  // Changing the journal mode of a file left in WAL mode would rewrite its header.
+  if (executeOn(db, 'PRAGMA journal_mode', [])[0]?.journal_mode === 'wal') return UNREAD;
+  const version = Number(executeOn(db, USER_VERSION_SQL, [])[0]?.user_version ?? 0);
+  const newer = versionRefusal(version, MIGRATIONS);
+  if (newer !== null) return newer;
+  const shape = await checkShape(async (sql) => executeOn(db, sql, []), 'allowed');
+  if (shape.kind === 'refused') return shape.reason;
+  return shape.found.has(REGISTER_TABLE.name) ? null : 'it holds no visits';
+}
+
+/** One transaction of its own on the kept register: all of the work, or none of it. */
+async function whole<T>(db: Database, work: (tx: Tx) => Promise<T>): Promise<T> {
+  executeOn(db, 'BEGIN IMMEDIATE', []);
+  try {
+    const result = await work(directTx(db));
+    executeOn(db, 'COMMIT', []);
+    return result;
+  } catch (error) {
+    executeOn(db, 'ROLLBACK', []);
+    throw error;
+  }
+}
+
+async function run(db: Database, erase: KeptErasure): Promise<KeptErased> {
+  switch (erase.kind) {
+    case 'due':
+      return { kind: 'due', ...(await dueForErasure(directTx(db), erase.before)) };
+    case 'before': {
+      const { before, low, high, lookFor } = erase;
+      const step = await whole(db, (tx) => eraseBefore(tx, before, low, high, lookFor));
+      return { kind: 'erased', ...step, visits: [] };
+    }
+    case 'request':
+      return {
+        kind: 'erased',
+        ...(await whole(db, (tx) => eraseOnRequest(tx, erase.request, erase.lookFor))),
+      };
+  }
+}
+
+/**
+ * Erasing in the register a restore kept, the way the register itself is erased, so that erased
+ * details are gone from the device there too. A kept file found not to be a register is never
+ * written to; one found sound is not checked again until another is kept.
+ */
+export function keptEraser(file: KeptFile): (erase: KeptErasure) => Promise<KeptErased> {
+  let sound: number | null = null;
+  return async (erase) => {
+    const moment = file.keptMoment();
+    if (moment === null) return { kind: 'none' };
+    let opened = false;
+    try {
+      const outcome = await file.withKept(async (db): Promise<KeptErased> => {
+        opened = true;
+        if (sound !== moment) {
+          const reason = await keptRefusal(db).catch(() => UNREAD);
+          if (reason !== null) return { kind: 'left', moment, reason };
+          sound = moment;
+        }
+        // Freed text is overwritten, and the journal goes once each change is whole.
+        executeOn(db, 'PRAGMA secure_delete = ON', []);
+        executeOn(db, 'PRAGMA temp_store = MEMORY', []);
+        executeOn(db, 'PRAGMA journal_mode = DELETE', []);
+        return run(db, erase);
+      });
+      return outcome ?? { kind: 'none' };
+    } catch (error) {
+      // A file SQLite will not even open is left as it is; a failed change was rolled back.
+      if (opened) throw error;
+      return { kind: 'left', moment, reason: UNREAD };
+    }
+  };
+}
