@@ -27,6 +27,8 @@ export interface MemoryDatabase extends RegisterDatabase {
   readonly checks: number;
   /** The bytes of the register file, as the next start would find them. */
   fileBytes(): Uint8Array;
+  /** Keeps these bytes as the register a restore replaced, as a fixture. */
+  keep(bytes: Uint8Array, moment: number): void;
 }
 
 /** Each answer comes in a task of its own, as the worker's answers do. */
@@ -74,8 +76,10 @@ function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
     async withKept(work) {
       if (kept === null) return null;
       const { moment } = kept;
-      const db = openImageWith(sqlite3, kept.bytes);
+      // Its statements fail as the register's do: a test can fail a step in it alone.
+      const db = new FailingDb(':memory:', 'c');
       try {
+        load(db, kept.bytes);
         const result = await work(db);
         kept = { moment, bytes: sqlite3.capi.sqlite3_js_db_export(db) };
         return result;
@@ -187,6 +191,7 @@ export async function createMemoryDatabase(
       return checks;
     },
     fileBytes: memory.file.bytes,
+    keep: memory.file.keep,
     direct: (sql, params = []) => executeOn(memory.db(), sql, params),
     failOn: memory.failOn,
     openStatements() {

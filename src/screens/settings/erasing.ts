@@ -41,6 +41,9 @@ export const keepingText = (period: KeepPeriod): string =>
 export const BACKUPS_KEEP =
   'A backup keeps everything the register held when it was made, details erased since included.';
 
+/** About adds it while a restore's replaced register is kept: it is not a backup. */
+export const KEPT_ERASED_ALIKE = 'The register kept from before the last restore is erased alike.';
+
 export const erasedText = (count: number, before: string): string =>
   `The details of ${visitsText(count)} dated before ${longDate(before)} were erased.`;
 
