@@ -1,9 +1,9 @@
-import type { App } from '../../app/app';
-import { inTransaction, transactionOrTell } from '../../app/storeWork';
 import { longDate } from '../../calendar/dates';
+import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import { countSameVisitor, eraseOnRequest, isErased } from '../../store/erasure';
 import type { ErasureRequest, VisitMark } from '../../store/erasureTerms';
 import { readVisitorRecord } from '../../store/register';
+import type { App } from '../app';
 import { scrubExportFile } from '../register';
 import { eraseInKept } from './keptErasing';
 import type { EraseRequest } from './model';

@@ -1,5 +1,5 @@
-import type { App } from '../../app/app';
 import type { KeptErased, KeptErasure } from '../../store/erasureTerms';
+import type { App } from '../app';
 import { keptName } from '../shared/keptName';
 
 /** Told when the register a restore kept cannot be erased in: it is left as it is. */

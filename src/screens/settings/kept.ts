@@ -1,4 +1,4 @@
-import type { App } from '../../app/app';
+import type { App } from '../app';
 
 /** Reads whether a replaced register is kept on the device into About, once the store is ready. */
 export async function fillKept(app: App): Promise<void> {
