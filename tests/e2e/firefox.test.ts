@@ -458,6 +458,71 @@ describe('in Firefox', () => {
     }
   });
 
+  it('erases alike in the register a restore replaced, which still puts back', async () => {
+    const home = newHome();
+    const first = join(home, 'never.sqlite3');
+    const second = join(home, 'a-month.sqlite3');
+    const today = todayDateKey(Date.now());
+    writeFileSync(
+      first,
+      await registerImage({
+        visits: [
+          { name: 'Keptold Faraway', registerdate: '2014-01-05', intime: '08:00:00' },
+          { name: 'Nora Today', registerdate: today, intime: '09:00:00' },
+        ],
+      }),
+    );
+    writeFileSync(
+      second,
+      await registerImage({
+        companyname: 'Someone Else',
+        after: ["UPDATE settings SET erasedetailsafter = '30d'"],
+      }),
+    );
+    const browser = await firefox(home);
+    const { page } = browser;
+    await openApp(page);
+    for (const file of [first, second]) {
+      await choose(page, 'About', 'aboutpage');
+      const input = await page.waitForSelector('#aboutpage input[type="file"]');
+      if (input === null) throw new Error('no file input on About');
+      await input.uploadFile(file);
+      await tap(page, button('#restoredialog', 'Restore'));
+      await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+      await tap(page, button('[role="alertdialog"]', 'OK'));
+    }
+    // The second restore's period reaches the register it replaced at the start after it.
+    await choose(page, 'About', 'aboutpage');
+    await seeText(
+      page,
+      '#aboutkeeping',
+      /The register kept from before the last restore is erased alike\.$/,
+    );
+    await tap(
+      page,
+      button('#aboutpage', `Put back the register replaced on ${todayLongDate(Date.now())}`),
+    );
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '#dashboardcompanynametxt', 'Company Name');
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await choose(page, 'About', 'aboutpage');
+    await tap(page, button('#aboutpage', 'Back up the register'));
+    const told = /^The backup "(Lobbybook backup [^"]+\.sqlite3)" was offered as a download\./;
+    await seeText(page, '#backupmsg', told);
+    const name = told.exec((await textOf(page, '#backupmsg')) ?? '')?.[1] ?? '';
+    const bytes = await downloaded(browser, name);
+    expect(bytes.includes('Keptold Faraway')).toBe(false);
+    const db = await openImage(new Uint8Array(bytes));
+    try {
+      expect(db.selectArrays('SELECT name FROM register ORDER BY registerid')).toEqual([
+        ['Erased'],
+        ['Nora Today'],
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('passes the accessibility check on New Visitor, Export and About', async () => {
     const { page } = await firefox(newHome());
     await openApp(page);

@@ -72,15 +72,18 @@ async function eraseInSteps(app: App, before: string): Promise<number> {
   try {
     await app.gate.whenReady();
     const due = await app.store.transaction((tx) => dueForErasure(tx, before));
-    const kept = await eraseInKept(app, { kind: 'due', before });
-    const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
-    const total = due.count + keptDue.count;
-    if (total === 0) return 0;
+    if (due.count === 0 && (await app.store.keptMoment()) === null) return 0;
+    let total = due.count;
     const told = (step: ErasedStep) => {
       matched ||= step.matched;
       progress.update({ done: erased + keptErased, total });
     };
     await app.longWork.hold(ERASING_TEXT, async () => {
+      if (total > 0) progress.update({ done: 0, total });
+      // Within the long work: on a large kept register, finding what is due there takes a while.
+      const kept = await eraseInKept(app, { kind: 'due', before });
+      const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
+      total += keptDue.count;
       for (const { low, high } of due.count > 0 ? slices(due) : []) {
         // Not through `inTransaction`: its steps are the long work, not taps waiting behind it.
         const step = await app.store.transaction((tx) =>
