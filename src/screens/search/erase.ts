@@ -1,4 +1,5 @@
 import { longDate } from '../../calendar/dates';
+import { ERASING_TEXT } from '../../core/noticeWords';
 import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import { countSameVisitor, eraseOnRequest, isErased } from '../../store/erasure';
 import type { ErasureRequest, VisitMark } from '../../store/erasureTerms';
@@ -99,7 +100,10 @@ async function keptAlike(
   lookFor: string | null,
 ): Promise<{ readonly matched: boolean; readonly visits: readonly VisitMark[] }> {
   try {
-    const outcome = await eraseInKept(app, { kind: 'request', request, lookFor });
+    // Held as long work: a large kept register is read whole the first time it is erased in.
+    const outcome = await app.longWork.hold(ERASING_TEXT, () =>
+      eraseInKept(app, { kind: 'request', request, lookFor }),
+    );
     if (outcome.kind === 'erased') return outcome;
   } catch (error) {
     app.platform.log.error('the details could not be erased in the kept register', error);
