@@ -7,6 +7,7 @@ import { passesQuickCheck } from './fileCheck';
 import { MIGRATIONS, USER_VERSION_SQL, versionRefusal } from './migrations';
 import { checkShape } from './registerShape';
 import { REGISTER_TABLE } from './schema';
+import { COMMIT, ROLLBACK } from './sql';
 import type { Tx } from './transactions';
 
 /** The register a restore kept, as its erasing reaches it. */
@@ -39,15 +40,18 @@ async function keptRefusal(db: Database): Promise<string | null> {
   return shape.found.has(REGISTER_TABLE.name) ? null : 'it holds no visits';
 }
 
+/** How a change of the kept register begins: its write lock taken at once. */
+export const KEPT_BEGIN = 'BEGIN IMMEDIATE';
+
 /** One transaction of its own on the kept register: all of the work, or none of it. */
 async function whole<T>(db: Database, work: (tx: Tx) => Promise<T>): Promise<T> {
-  executeOn(db, 'BEGIN IMMEDIATE', []);
+  executeOn(db, KEPT_BEGIN, []);
   try {
     const result = await work(directTx(db));
-    executeOn(db, 'COMMIT', []);
+    executeOn(db, COMMIT, []);
     return result;
   } catch (error) {
-    executeOn(db, 'ROLLBACK', []);
+    executeOn(db, ROLLBACK, []);
     throw error;
   }
 }
