@@ -15,7 +15,7 @@ import {
 import type { ErasedStep } from '../../store/erasureTerms';
 import type { App } from '../app';
 import { scrubExportFile } from '../register';
-import { eraseInKept, forgetStoredSearch, storedSearch } from '../search';
+import { eraseInKept, forgetStoredSearch, storedSearch, tellKeptNotErased } from '../search';
 import { backupbtn } from './backup';
 
 /** Ids one step of erasing covers: each step is its own transaction, so a tap waits for one. */
@@ -72,30 +72,36 @@ async function eraseInSteps(app: App, before: string): Promise<number> {
   try {
     await app.gate.whenReady();
     const due = await app.store.transaction((tx) => dueForErasure(tx, before));
-    const kept = await eraseInKept(app, { kind: 'due', before });
+    // A fault in the kept register must not keep the register itself from being erased.
+    const kept = await eraseInKept(app, { kind: 'due', before }).catch((error: unknown) => ({
+      kind: 'failed' as const,
+      error,
+    }));
     const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
     const total = due.count + keptDue.count;
-    if (total === 0) return 0;
     const told = (step: ErasedStep) => {
       matched ||= step.matched;
       progress.update({ done: erased + keptErased, total });
     };
-    await app.longWork.hold(ERASING_TEXT, async () => {
-      for (const { low, high } of due.count > 0 ? slices(due) : []) {
-        // Not through `inTransaction`: its steps are the long work, not taps waiting behind it.
-        const step = await app.store.transaction((tx) =>
-          eraseBefore(tx, before, low, high, lookFor),
-        );
-        erased += step.erased;
-        told(step);
-      }
-      for (const { low, high } of keptDue.count > 0 ? slices(keptDue) : []) {
-        const step = await eraseInKept(app, { kind: 'before', before, low, high, lookFor });
-        if (step.kind !== 'erased') return;
-        keptErased += step.erased;
-        told(step);
-      }
-    });
+    if (total > 0) {
+      await app.longWork.hold(ERASING_TEXT, async () => {
+        for (const { low, high } of due.count > 0 ? slices(due) : []) {
+          // Not through `inTransaction`: its steps are the long work, not taps waiting behind it.
+          const step = await app.store.transaction((tx) =>
+            eraseBefore(tx, before, low, high, lookFor),
+          );
+          erased += step.erased;
+          told(step);
+        }
+        for (const { low, high } of keptDue.count > 0 ? slices(keptDue) : []) {
+          const step = await eraseInKept(app, { kind: 'before', before, low, high, lookFor });
+          if (step.kind !== 'erased') return;
+          keptErased += step.erased;
+          told(step);
+        }
+      });
+    }
+    if (kept.kind === 'failed') tellKeptNotErased(app, kept.error);
     return erased;
   } catch (error) {
     app.platform.log.error("visitors' details could not all be erased", error);
@@ -162,7 +168,10 @@ export async function keepperiodbtn(app: App): Promise<void> {
     return;
   }
   const kept = await transactionOrTell(app, (tx) => updateKeepPeriod(tx, chosen), PERIOD_NOT_SAVED);
-  if (kept !== null) keepPeriod(app, chosen, keepingText(chosen));
+  if (kept === null) return;
+  keepPeriod(app, chosen, keepingText(chosen));
+  // Nothing in the register to ask about, but the register a restore kept may hold visits past it.
+  if (before !== null) await app.running.erasures.run(() => eraseInSteps(app, before));
 }
 
 /** "Erase": the period is kept, then the details past it are erased in steps. */

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { executeOn } from '../../store/engine';
+import { ERASED } from '../../store/erasure';
+import { openImage } from '../../testing/memoryDatabase';
+import { createTestApp, TEST_NOW, type TestApp } from '../../testing/testApp';
+import { registerImage } from '../../testing/testImages';
+import { KEPT_ERASE_NOT_DONE } from '../search/keptErasing';
+import { keepperiodbtn } from './erasing';
+
+const MOMENT = TEST_NOW - 86_400_000;
+const OLD = {
+  name: 'Ottoline Varga',
+  phone: '555-0161',
+  registerdate: '2013-11-01',
+  intime: '09:00:00',
+};
+const RECENT = {
+  name: 'Recent Visitor',
+  phone: '555-0162',
+  registerdate: '2014-01-04',
+  intime: '10:00:00',
+};
+
+const erasingDone = (test: TestApp) => test.app.running.erasures.run(async () => undefined);
+
+async function keptNames(test: TestApp): Promise<unknown[]> {
+  const db = await openImage(await test.database.keptBytes());
+  try {
+    return executeOn(db, 'SELECT name FROM register ORDER BY registerid', []).map((r) => r.name);
+  } finally {
+    db.close();
+  }
+}
+
+/** An app on a register holding `visits` under `period`, with an older register kept beside it. */
+async function withKept(period: string, visits: readonly (typeof OLD)[]) {
+  const image = await registerImage({
+    visits,
+    after: [`UPDATE settings SET erasedetailsafter = '${period}'`],
+  });
+  const test = await createTestApp(TEST_NOW, image);
+  test.database.keep(await registerImage({ visits: [OLD, RECENT] }), MOMENT);
+  return test;
+}
+
+describe('erasing the register a restore kept', () => {
+  it('takes its visits past a new period even when the register has none to ask about', async () => {
+    const test = await withKept('never', [RECENT]);
+    await test.ready();
+    await erasingDone(test);
+    test.app.models.settings.chosenperiod.value = '30d';
+    await keepperiodbtn(test.app);
+    await erasingDone(test);
+    expect(test.app.models.settings.eraseoffer.value).toBeNull();
+    expect(test.database.direct('SELECT erasedetailsafter FROM settings')).toEqual([
+      { erasedetailsafter: '30d' },
+    ]);
+    expect(await keptNames(test)).toEqual([ERASED, RECENT.name]);
+  });
+
+  it('failing there before any step still lets the register be erased, and is told', async () => {
+    const test = await withKept('30d', [OLD, RECENT]);
+    // Only the kept register's connection is set to this journal mode.
+    test.database.failOn('PRAGMA journal_mode = DELETE');
+    await test.ready();
+    await erasingDone(test);
+    expect(test.database.direct('SELECT name FROM register ORDER BY registerid')).toEqual([
+      { name: ERASED },
+      { name: RECENT.name },
+    ]);
+    expect(await keptNames(test)).toEqual([OLD.name, RECENT.name]);
+    expect(test.messageBox.shown).toEqual([KEPT_ERASE_NOT_DONE]);
+    expect(test.app.longWork.holdsTap.value).toBeNull();
+  });
+});
