@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { executeOn } from '../../store/engine';
 import { ERASED } from '../../store/erasure';
 import { openImage } from '../../testing/memoryDatabase';
 import { createTestApp, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { KEPT_ERASE_NOT_DONE } from '../search/keptErasing';
-import { keepperiodbtn } from './erasing';
+import { ERASE_SLICE_IDS, keepperiodbtn } from './erasing';
+import { removekeptbtn } from './restore';
 
 const MOMENT = TEST_NOW - 86_400_000;
 const OLD = {
@@ -33,13 +34,17 @@ async function keptNames(test: TestApp): Promise<unknown[]> {
 }
 
 /** An app on a register holding `visits` under `period`, with an older register kept beside it. */
-async function withKept(period: string, visits: readonly (typeof OLD)[]) {
+async function withKept(
+  period: string,
+  visits: readonly (typeof OLD)[],
+  kept: readonly string[] = [],
+) {
   const image = await registerImage({
     visits,
     after: [`UPDATE settings SET erasedetailsafter = '${period}'`],
   });
   const test = await createTestApp(TEST_NOW, image);
-  test.database.keep(await registerImage({ visits: [OLD, RECENT] }), MOMENT);
+  test.database.keep(await registerImage({ visits: [OLD, RECENT], after: kept }), MOMENT);
   return test;
 }
 
@@ -70,6 +75,37 @@ describe('erasing the register a restore kept', () => {
     ]);
     expect(await keptNames(test)).toEqual([OLD.name, RECENT.name]);
     expect(test.messageBox.shown).toEqual([KEPT_ERASE_NOT_DONE]);
+    expect(test.app.longWork.holdsTap.value).toBeNull();
+  });
+
+  it('ends quietly when the kept register is removed between two of its steps', async () => {
+    const far = `INSERT INTO register(registerid,name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(${3 * ERASE_SLICE_IDS},'Far Away','555-0163','','','','','2013-01-01','08:00:00','N')`;
+    const test = await withKept('30d', [OLD, RECENT], [far]);
+    const { store } = test.app;
+    const eraseKept = store.eraseKept.bind(store);
+    vi.spyOn(store, 'eraseKept').mockImplementation(async (erase) => {
+      const outcome = await eraseKept(erase);
+      if (erase.kind === 'before') {
+        // "Remove" in About, answered while the erasing goes on.
+        removekeptbtn(test.app);
+        void test.messageBox.actions.at(-1)?.run();
+      }
+      return outcome;
+    });
+    // As About shows it once the store is ready.
+    test.app.models.settings.kept.value = MOMENT;
+    await test.ready();
+    await erasingDone(test);
+    expect(await store.keptMoment()).toBeNull();
+    expect(test.app.models.settings.kept.value).toBeNull();
+    expect(test.database.direct('SELECT name FROM register ORDER BY registerid')).toEqual([
+      { name: ERASED },
+      { name: RECENT.name },
+    ]);
+    expect(test.messageBox.shown).toEqual([
+      'Remove the register replaced on 4 January 2014 from this device? It can no longer be put back after that.',
+    ]);
+    expect(test.app.models.settings.eraseprogress.value).toBeNull();
     expect(test.app.longWork.holdsTap.value).toBeNull();
   });
 });
