@@ -6,7 +6,7 @@ import { createTestApp, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { KEPT_ERASE_NOT_DONE } from '../search/keptErasing';
 import { ERASE_SLICE_IDS, keepperiodbtn } from './erasing';
-import { removekeptbtn } from './restore';
+import { putbackbtn, removekeptbtn, restorebtn } from './restore';
 
 const MOMENT = TEST_NOW - 86_400_000;
 const OLD = {
@@ -48,6 +48,25 @@ async function withKept(
   return test;
 }
 
+/** A visit of the kept register three slices of ids on: its erasing takes more than one step. */
+const FAR = `INSERT INTO register(registerid,name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(${3 * ERASE_SLICE_IDS},'Far Away','555-0163','','','','','2013-01-01','08:00:00','N')`;
+
+const names = (test: TestApp) =>
+  test.database.direct('SELECT name FROM register ORDER BY registerid').map((row) => row.name);
+
+/** Runs `tap` after each step of erasing in the kept register, as a tap landing between them. */
+function betweenKeptSteps(test: TestApp, tap: () => void): void {
+  const { store } = test.app;
+  const eraseKept = store.eraseKept.bind(store);
+  vi.spyOn(store, 'eraseKept').mockImplementation(async (erase) => {
+    const outcome = await eraseKept(erase);
+    if (erase.kind === 'before') tap();
+    return outcome;
+  });
+  // As About shows it once the store is ready.
+  test.app.models.settings.kept.value = MOMENT;
+}
+
 describe('erasing the register a restore kept', () => {
   it('takes its visits past a new period even when the register has none to ask about', async () => {
     const test = await withKept('never', [RECENT]);
@@ -69,43 +88,41 @@ describe('erasing the register a restore kept', () => {
     test.database.failOn('PRAGMA journal_mode = DELETE');
     await test.ready();
     await erasingDone(test);
-    expect(test.database.direct('SELECT name FROM register ORDER BY registerid')).toEqual([
-      { name: ERASED },
-      { name: RECENT.name },
-    ]);
+    expect(names(test)).toEqual([ERASED, RECENT.name]);
     expect(await keptNames(test)).toEqual([OLD.name, RECENT.name]);
     expect(test.messageBox.shown).toEqual([KEPT_ERASE_NOT_DONE]);
     expect(test.app.longWork.holdsTap.value).toBeNull();
   });
 
   it('ends quietly when the kept register is removed between two of its steps', async () => {
-    const far = `INSERT INTO register(registerid,name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(${3 * ERASE_SLICE_IDS},'Far Away','555-0163','','','','','2013-01-01','08:00:00','N')`;
-    const test = await withKept('30d', [OLD, RECENT], [far]);
-    const { store } = test.app;
-    const eraseKept = store.eraseKept.bind(store);
-    vi.spyOn(store, 'eraseKept').mockImplementation(async (erase) => {
-      const outcome = await eraseKept(erase);
-      if (erase.kind === 'before') {
-        // "Remove" in About, answered while the erasing goes on.
-        removekeptbtn(test.app);
-        void test.messageBox.actions.at(-1)?.run();
-      }
-      return outcome;
+    const test = await withKept('30d', [OLD, RECENT], [FAR]);
+    betweenKeptSteps(test, () => {
+      // "Remove" in About, answered while the erasing goes on.
+      removekeptbtn(test.app);
+      void test.messageBox.actions.at(-1)?.run();
     });
-    // As About shows it once the store is ready.
-    test.app.models.settings.kept.value = MOMENT;
     await test.ready();
     await erasingDone(test);
-    expect(await store.keptMoment()).toBeNull();
+    expect(await test.app.store.keptMoment()).toBeNull();
     expect(test.app.models.settings.kept.value).toBeNull();
-    expect(test.database.direct('SELECT name FROM register ORDER BY registerid')).toEqual([
-      { name: ERASED },
-      { name: RECENT.name },
-    ]);
+    expect(names(test)).toEqual([ERASED, RECENT.name]);
     expect(test.messageBox.shown).toEqual([
       'Remove the register replaced on 4 January 2014 from this device? It can no longer be put back after that.',
     ]);
     expect(test.app.models.settings.eraseprogress.value).toBeNull();
     expect(test.app.longWork.holdsTap.value).toBeNull();
+  });
+
+  it('put back while its erasing runs, is taken only once the erasing has ended', async () => {
+    const test = await withKept('30d', [OLD, RECENT], [FAR]);
+    let putBack: Promise<void> | null = null;
+    betweenKeptSteps(test, () => {
+      putBack ??= putbackbtn(test.app);
+    });
+    await test.ready();
+    await erasingDone(test);
+    await putBack;
+    await restorebtn(test.app);
+    expect(names(test)).toEqual([ERASED, RECENT.name, ERASED]);
   });
 });
