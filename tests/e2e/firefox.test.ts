@@ -458,6 +458,73 @@ describe('in Firefox', () => {
     }
   });
 
+  it('erases in the register a restore kept as a new period is chosen, so that putting it back brings no erased name', async () => {
+    const home = newHome();
+    const gone = 'Ysolde Keptaway';
+    const first = join(home, 'first.sqlite3');
+    const second = join(home, 'second.sqlite3');
+    const today = todayDateKey(Date.now());
+    writeFileSync(
+      first,
+      await registerImage({
+        visits: [
+          { name: gone, registerdate: '2014-01-05', intime: '08:00:00' },
+          { name: 'Nora Today', registerdate: today, intime: '09:00:00' },
+        ],
+      }),
+    );
+    writeFileSync(
+      second,
+      await registerImage({
+        visits: [{ name: 'Recent Only', registerdate: today, intime: '10:00:00' }],
+      }),
+    );
+    const browser = await firefox(home);
+    const { page } = browser;
+    await openApp(page);
+    // The first restore makes it the register; the second keeps it on the device.
+    for (const file of [first, second]) {
+      await choose(page, 'About', 'aboutpage');
+      const input = await page.waitForSelector('#aboutpage input[type="file"]');
+      if (input === null) throw new Error('no file input on About');
+      await input.uploadFile(file);
+      await tap(page, button('#restoredialog', 'Restore'));
+      await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+      await tap(page, button('[role="alertdialog"]', 'OK'));
+    }
+
+    // Nothing in the register is a year old, so the period is kept without a question.
+    await choose(page, 'Settings', 'settingspage');
+    await page.select('#erasedetailsafter', '1y');
+    await tap(page, '#keepperiodbtn');
+    await seeText(page, '#keepmsg', "Visitors' details are erased 1 year after their visit.");
+
+    await choose(page, 'About', 'aboutpage');
+    await tap(
+      page,
+      button('#aboutpage', `Put back the register replaced on ${todayLongDate(Date.now())}`),
+    );
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await choose(page, 'About', 'aboutpage');
+    await tap(page, button('#aboutpage', 'Back up the register'));
+    const told = /^The backup "(Lobbybook backup [^"]+\.sqlite3)" was offered as a download\./;
+    await seeText(page, '#backupmsg', told);
+    const name = told.exec((await textOf(page, '#backupmsg')) ?? '')?.[1] ?? '';
+    const bytes = await downloaded(browser, name);
+    expect(bytes.includes(gone)).toBe(false);
+    const db = await openImage(new Uint8Array(bytes));
+    try {
+      expect(db.selectArrays('SELECT name, phone FROM register ORDER BY registerid')).toEqual([
+        ['Erased', 'Erased'],
+        ['Nora Today', '555-0100'],
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('passes the accessibility check on New Visitor, Export and About', async () => {
     const { page } = await firefox(newHome());
     await openApp(page);
