@@ -1,3 +1,4 @@
+import { RefusedRegister } from '../store/fileHeader';
 import type { Tx } from '../store/transactions';
 import type { AppCore } from './app';
 import { AppFault } from './faults';
@@ -15,11 +16,12 @@ export async function inTransaction<T>(app: AppCore, work: (tx: Tx) => Promise<T
 
 /**
  * A failure logged with its cause and told to the receptionist in plain words, unless the app
- * has stopped on a fault, whose notice tells it.
+ * has stopped on a fault (a write that found the register refused, for one), whose notice tells it.
  */
 function tell(app: AppCore, failureText: string, error: unknown): void {
   app.platform.log.error(failureText, error);
-  if (error instanceof AppFault) return;
+  if (error instanceof AppFault || error instanceof RefusedRegister) return;
+  if (app.fault.peek() !== null) return;
   app.announcer.say(failureText);
   void app.platform.messageBox.show(failureText);
 }

@@ -23,13 +23,14 @@ function startFault(error: unknown): Fault {
 /**
  * On the device's ready signal, once: the clock starts, REGISTER opens with the start-up
  * transaction holding the first Dashboard build, which only reads. Once that Dashboard is shown
- * the start-up check runs; once it has passed the connection starts keeping the visits per date
- * for the Dashboards after, and only then does the store work held back run, and the visits past
- * the period for keeping details lose them. A
- * start that fails stops the app with its notice, and every operation held back is told.
+ * the store work held back runs, and the start-up check runs beside it: a write waits for it in
+ * the worker, and its tap says so. Once it has passed the connection starts keeping the visits
+ * per date for the Dashboards after, and the visits past the period for keeping details lose
+ * them. A start that fails stops the app with its notice, and every operation held back is told.
  */
 export function startUp(app: App): void {
   let started = false;
+  app.store.onCheckWait(() => app.gate.checking());
   app.platform.bridge.onReady(() => {
     if (started) return;
     started = true;
@@ -37,13 +38,13 @@ export function startUp(app: App): void {
     openRegister(app.store, (tx) => buildDashboard(tx, app.platform.clock, app.dayCounts))
       .then((values) => {
         fillDashboard(app, values);
-        app.gate.checking();
+        app.gate.open();
         return app.store.check();
       })
       .then(() => app.store.transaction(keepDayCounts))
       .then(() => {
         app.dayCounts.kept = true;
-        app.gate.open();
+        app.gate.checked();
         tellRestored(app);
         launch(app, eraseDue(app));
       })

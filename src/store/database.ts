@@ -8,10 +8,13 @@ export interface RegisterDatabase extends Connection {
   open(): Promise<void>;
   /**
    * The start-up check of the open register: resolves once it has passed, rejects with a
-   * `RefusedRegister` when SQLite does not find the file sound. Until it passes, a statement that
-   * may write runs it first, so nothing is ever written to a register it has not passed.
+   * `RefusedRegister` when SQLite does not find the file sound. It runs beside the requests, so
+   * reads do not wait for it; until it passes, a statement that may write waits for it, so
+   * nothing is ever written to a register it has not passed.
    */
   check(): Promise<void>;
+  /** Hears each time a request that may write starts waiting for the start-up check. */
+  onCheckWait(listener: () => void): void;
   /**
    * The bytes of the register file as they stand, also when it is damaged. Refused while a
    * transaction is open, so no write falls in the middle: take it through `Store.copyFile`.

@@ -59,6 +59,8 @@ export type FromWorker =
   | { readonly kind: 'full' }
   /** The storage that held the register was removed under the running app. */
   | { readonly kind: 'gone' }
+  /** A request that may write waits for the start-up check, until the check's answer comes. */
+  | { readonly kind: 'checking' }
   /** `wrote`: whether the transaction open after the request has changed anything yet. */
   | { readonly kind: 'done'; readonly id: number; readonly rows: Row[]; readonly wrote: boolean }
   | {

@@ -29,8 +29,11 @@ export type PartMessage = Extract<FromWorker, { kind: 'exportpart' }>;
 export interface RequestTarget {
   /** Opens the register when it is not open yet. */
   open(): void;
-  /** The start-up check, unless it has passed; throws when the register is refused. */
-  check(): void;
+  /**
+   * The start-up check, unless it has passed; settles once it has, and throws when the register
+   * is refused.
+   */
+  check(): void | Promise<void>;
   /** Runs one statement; the worker answers a COMMIT only once its storage is known sound. */
   execute(sql: string, params: readonly SqlValue[]): Row[] | Promise<Row[]>;
   readonly cursors: Cursors;
@@ -38,8 +41,8 @@ export interface RequestTarget {
   inTransaction(): boolean;
   /** Whether the open transaction has changed anything, in any schema; false when none is open. */
   wrote(): boolean;
-  /** The bytes of the register file as they stand. */
-  fileBytes(): Uint8Array;
+  /** The bytes of the register file as they stand, once the start-up check has settled. */
+  fileBytes(): Uint8Array | Promise<Uint8Array>;
   /** Whether a backup file's bytes are a sound register, and what it holds. */
   inspect(bytes: Uint8Array): BackupVerdict | Promise<BackupVerdict>;
   /**
@@ -111,12 +114,12 @@ async function run(
       target.open();
       return done([]);
     case 'check':
-      target.check();
+      await target.check();
       return done([]);
     case 'copy':
       // A copy taken while a transaction is open could hold half of it.
       if (target.inTransaction()) throw new StoreError('a transaction is open');
-      return { kind: 'copied', id, bytes: target.fileBytes() };
+      return { kind: 'copied', id, bytes: await target.fileBytes() };
     case 'inspect':
       return { kind: 'inspected', id, verdict: await target.inspect(request.bytes) };
     case 'restore':
@@ -189,7 +192,7 @@ export function requestingDatabase(
     request: ToWorker,
     onPart?: (part: ExportPart) => void,
   ) => Promise<Exclude<RequestAnswer, { kind: 'failed' }>>,
-): RegisterDatabase {
+): Omit<RegisterDatabase, 'onCheckWait'> {
   let nextId = 1;
   let beginNext = false;
   /** As the last answer told. */

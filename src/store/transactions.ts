@@ -30,10 +30,12 @@ export interface Store {
   /** Opens the register's connection, once, before the start-up transaction. */
   open(): Promise<void>;
   /**
-   * The start-up check of the open register, in its turn among the transactions; rejects with a
-   * `RefusedRegister` when SQLite does not find the file sound.
+   * The start-up check of the open register, beside the transactions: reads go on meanwhile, and
+   * a write waits for it. Rejects with a `RefusedRegister` when SQLite does not find the file sound.
    */
   check(): Promise<void>;
+  /** Hears each time a write starts waiting for the start-up check. */
+  onCheckWait(listener: () => void): void;
   /**
    * The bytes of the register file, taken in their turn among the transactions, while none is
    * open, so no write falls in the middle of a copy.
@@ -296,7 +298,8 @@ export function createStore(
   return {
     transaction: (work) => inTurn(() => runTransaction(work)),
     open: () => connection.open(),
-    check: () => inTurn(whole(() => connection.check())),
+    check: () => connection.check(),
+    onCheckWait: (listener) => connection.onCheckWait(listener),
     copyFile: () => inTurn(whole(() => connection.copyFile())),
     exportRange: (from, to, each) => inTurn(whole(() => connection.exportRange(from, to, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),

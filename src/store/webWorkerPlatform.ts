@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { FromChecker, ToChecker } from './checkWorker';
 import { passesQuickCheck } from './fileCheck';
 import { aliveLockName, KEPT_FILE_PREFIX, REGISTER_FILE, REGISTER_LOCK } from './protocol';
+import type { SpareCheck } from './spareCheck';
 import { watchStorage } from './storageWatch';
 import type { RegisterFile, WorkerPlatform } from './workerCore';
 
@@ -78,6 +80,30 @@ function poolFile(pool: SAHPoolUtil): RegisterFile {
   };
 }
 
+/** The spare check in a worker of its own, which runs beside the register's and then ends. */
+function checkerWorker(size: number): SpareCheck {
+  const checker = new Worker(new URL('./checkWorker.ts', import.meta.url), { type: 'module' });
+  const send = (message: ToChecker, moved: Transferable[] = []) =>
+    checker.postMessage(message, moved);
+  const verdict = new Promise<boolean | null>((resolve) => {
+    checker.onmessage = (event: MessageEvent<FromChecker>) => resolve(event.data.sound);
+    checker.onerror = (event) => {
+      console.error('the register checker failed', event.message);
+      resolve(null);
+    };
+  });
+  void verdict.then(() => checker.terminate());
+  send({ kind: 'size', size });
+  return {
+    add: (bytes) => send({ kind: 'part', bytes }, [bytes.buffer]),
+    result() {
+      send({ kind: 'end' });
+      return verdict;
+    },
+    stop: () => checker.terminate(),
+  };
+}
+
 /** The worker on the browser's Web Locks, SQLite's pool and the origin private file system. */
 export function webWorkerPlatform(workerName: string): WorkerPlatform {
   return {
@@ -111,5 +137,6 @@ export function webWorkerPlatform(workerName: string): WorkerPlatform {
       return { file: poolFile(pool), storage: await watchStorage() };
     },
     passesCheck: passesQuickCheck,
+    checkElsewhere: checkerWorker,
   };
 }

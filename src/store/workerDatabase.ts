@@ -42,6 +42,7 @@ export function startWorkerDatabase(): WorkerDatabase {
   /** Who takes each running export's parts, by request. */
   const partTakers = new Map<number, (part: ExportPart) => void>();
   const listeners: ((status: EngineStatus) => void)[] = [];
+  const checkWaitListeners: (() => void)[] = [];
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     markReady = resolve;
@@ -88,6 +89,9 @@ export function startWorkerDatabase(): WorkerDatabase {
       case 'ready':
         tell(message);
         markReady();
+        return;
+      case 'checking':
+        for (const listener of checkWaitListeners) listener();
         return;
       case 'exportpart': {
         const take = partTakers.get(message.id);
@@ -156,6 +160,9 @@ export function startWorkerDatabase(): WorkerDatabase {
       listeners.push(listener);
     },
     release: () => stop('it let go of the register for another window', true),
+    onCheckWait: (listener) => {
+      checkWaitListeners.push(listener);
+    },
     ...connection,
     check: async () => {
       try {

@@ -7,6 +7,7 @@ import { passesQuickCheck } from '../store/fileCheck';
 import { type RefusedFile, RefusedRegister } from '../store/fileHeader';
 import type { FromWorker, ToWorker } from '../store/protocol';
 import { type RequestAnswer, requestingDatabase, settle } from '../store/requests';
+import { gatheredCheck } from '../store/spareCheck';
 import type { Row, SqlValue } from '../store/sql';
 import { StoreError } from '../store/sql';
 import { createWorkerCore, type RegisterFile } from '../store/workerCore';
@@ -25,6 +26,8 @@ export interface MemoryDatabase extends RegisterDatabase {
   removeStorage(): void;
   /** How many times the start-up check has run (it runs once, or never before a failure). */
   readonly checks: number;
+  /** Holds the verdict of the check run on the register's copy until `release` is called. */
+  holdCheck(): { release: () => void };
   /** The bytes of the register file, as the next start would find them. */
   fileBytes(): Uint8Array;
   /** Keeps these bytes as the register a restore replaced, as a fixture. */
@@ -124,8 +127,12 @@ export async function createMemoryDatabase(
   let refused: RefusedFile | null = null;
   const pending = new Map<number, (answer: RequestAnswer) => void>();
   const partTakers = new Map<number, (part: ExportPart) => void>();
+  const checkWaitListeners: (() => void)[] = [];
   const post = (message: FromWorker) => {
     switch (message.kind) {
+      case 'checking':
+        for (const listener of checkWaitListeners) listener();
+        return;
       case 'refused':
         refused = message.file;
         return;
@@ -150,6 +157,11 @@ export async function createMemoryDatabase(
       default:
     }
   };
+  const counted = (db: Database) => {
+    checks += 1;
+    return passesQuickCheck(db);
+  };
+  let held: Promise<void> = Promise.resolve();
   const core = createWorkerCore(
     {
       supported: () => true,
@@ -160,9 +172,19 @@ export async function createMemoryDatabase(
         file: memory.file,
         storage: { stillThere: async () => there },
       }),
-      passesCheck: (db) => {
-        checks += 1;
-        return passesQuickCheck(db);
+      passesCheck: counted,
+      checkElsewhere(size) {
+        const gathered = gatheredCheck(sqlite3, size, counted);
+        return {
+          add: (part) => gathered.add(part),
+          // Answered in a later task, as the checker's worker answers.
+          async result() {
+            await nextTask();
+            await held;
+            return gathered.passes();
+          },
+          stop: () => gathered.stop(),
+        };
       },
     },
     post,
@@ -183,12 +205,22 @@ export async function createMemoryDatabase(
   await send({ kind: 'open', id: 0 });
   return {
     ...requestingDatabase(send),
+    onCheckWait: (listener) => {
+      checkWaitListeners.push(listener);
+    },
     damage: memory.damage,
     removeStorage() {
       there = false;
     },
     get checks() {
       return checks;
+    },
+    holdCheck() {
+      let release: () => void = () => undefined;
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+      return { release };
     },
     fileBytes: memory.file.bytes,
     keep: memory.file.keep,

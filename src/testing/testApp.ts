@@ -34,7 +34,7 @@ export interface TestApp {
   readonly sharer: MemoryTextSharer;
   readonly updates: MemoryUpdates;
   readonly windows: MemoryWindows;
-  /** Fires the ready signal and waits for the start-up to finish. */
+  /** Fires the ready signal and waits for the start-up to finish, its check included. */
   ready(): Promise<void>;
 }
 
@@ -69,7 +69,7 @@ export async function createTestApp(
     ...services,
     async ready() {
       services.bridge.fireReady();
-      await app.gate.whenReady();
+      await app.gate.whenChecked();
     },
   };
 }
