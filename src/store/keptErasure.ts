@@ -14,8 +14,9 @@ export interface KeptFile {
   /** The moment under which a replaced register is kept, or null when none is. */
   keptMoment(): number | null;
   /**
-   * Opens the kept register as SQLite reads it for `work`, and closes it after; null when none
-   * is kept. What `work` commits is in the kept file from then on.
+   * The kept register open as SQLite reads it, for `work`; null when none is kept. What `work`
+   * commits is in the kept file from then on. It may stay open for the next call, not past
+   * another change of the kept files.
    */
   withKept<T>(work: (db: Database) => Promise<T>): Promise<T | null>;
 }

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { FromChecker, ToChecker } from './checkWorker';
 import { passesQuickCheck } from './fileCheck';
 import { aliveLockName, KEPT_FILE_PREFIX, REGISTER_FILE, REGISTER_LOCK } from './protocol';
@@ -38,7 +38,17 @@ function playBackJournal(pool: SAHPoolUtil, name: string): void {
 
 /** The register file as a file of SQLite's pool in the origin private file system. */
 function poolFile(pool: SAHPoolUtil): RegisterFile {
+  /**
+   * The kept register's connection stays open from one step of its erasing to the next, so its
+   * pages stay cached; anything else done with kept files closes it first.
+   */
+  let keptOpen: { readonly name: string; readonly db: Database } | null = null;
+  const closeKept = () => {
+    keptOpen?.db.close();
+    keptOpen = null;
+  };
   const forgetAllBut = (moment: number | null) => {
+    closeKept();
     for (const earlier of keptMoments(pool)) {
       if (earlier !== moment) {
         pool.unlink(keptName(earlier));
@@ -51,21 +61,26 @@ function poolFile(pool: SAHPoolUtil): RegisterFile {
     keptBytes() {
       const [moment] = keptMoments(pool);
       if (moment === undefined) throw new Error('no replaced register is kept');
+      closeKept();
       playBackJournal(pool, keptName(moment));
       return pool.exportFile(keptName(moment));
     },
     async withKept(work) {
       const [moment] = keptMoments(pool);
-      if (moment === undefined) return null;
-      const db = new pool.OpfsSAHPoolDb(keptName(moment));
+      const name = moment === undefined ? null : keptName(moment);
+      if (keptOpen?.name !== name) closeKept();
+      if (name === null) return null;
+      keptOpen ??= { name, db: new pool.OpfsSAHPoolDb(name) };
       try {
-        return await work(db);
-      } finally {
-        db.close();
+        return await work(keptOpen.db);
+      } catch (error) {
+        closeKept();
+        throw error;
       }
     },
     // The pool names a file only once its bytes are all written: a cut-off keep leaves none.
     keep(bytes, moment) {
+      closeKept();
       pool.importDb(keptName(moment), bytes);
       forgetAllBut(moment);
     },

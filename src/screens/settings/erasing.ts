@@ -72,36 +72,41 @@ async function eraseInSteps(app: App, before: string): Promise<number> {
   try {
     await app.gate.whenReady();
     const due = await app.store.transaction((tx) => dueForErasure(tx, before));
-    // A fault in the kept register must not keep the register itself from being erased.
-    const kept = await eraseInKept(app, { kind: 'due', before }).catch((error: unknown) => ({
-      kind: 'failed' as const,
-      error,
-    }));
-    const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
-    const total = due.count + keptDue.count;
+    if (due.count === 0 && (await app.store.keptMoment()) === null) return 0;
+    let total = due.count;
     const told = (step: ErasedStep) => {
       matched ||= step.matched;
       progress.update({ done: erased + keptErased, total });
     };
-    if (total > 0) {
-      await app.longWork.hold(ERASING_TEXT, async () => {
-        for (const { low, high } of due.count > 0 ? slices(due) : []) {
-          // Not through `inTransaction`: its steps are the long work, not taps waiting behind it.
-          const step = await app.store.transaction((tx) =>
-            eraseBefore(tx, before, low, high, lookFor),
-          );
-          erased += step.erased;
-          told(step);
-        }
-        for (const { low, high } of keptDue.count > 0 ? slices(keptDue) : []) {
-          const step = await eraseInKept(app, { kind: 'before', before, low, high, lookFor });
-          if (step.kind !== 'erased') return;
-          keptErased += step.erased;
-          told(step);
-        }
-      });
-    }
-    if (kept.kind === 'failed') tellKeptNotErased(app, kept.error);
+    await app.longWork.hold(ERASING_TEXT, async () => {
+      if (total > 0) progress.update({ done: 0, total });
+      // Within the long work: on a large kept register, finding what is due there takes a while.
+      // A fault there must not keep the register itself from being erased.
+      const kept = await eraseInKept(app, { kind: 'due', before }).catch((error: unknown) => ({
+        kind: 'failed' as const,
+        error,
+      }));
+      const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
+      total += keptDue.count;
+      for (const { low, high } of due.count > 0 ? slices(due) : []) {
+        // Not through `inTransaction`: its steps are the long work, not taps waiting behind it.
+        const step = await app.store.transaction((tx) =>
+          eraseBefore(tx, before, low, high, lookFor),
+        );
+        erased += step.erased;
+        told(step);
+      }
+      if (kept.kind === 'failed') {
+        tellKeptNotErased(app, kept.error);
+        return;
+      }
+      for (const { low, high } of keptDue.count > 0 ? slices(keptDue) : []) {
+        const step = await eraseInKept(app, { kind: 'before', before, low, high, lookFor });
+        if (step.kind !== 'erased') return;
+        keptErased += step.erased;
+        told(step);
+      }
+    });
     return erased;
   } catch (error) {
     app.platform.log.error("visitors' details could not all be erased", error);
