@@ -39,8 +39,7 @@ describe('the start-up check', () => {
 
     fillVisitorForm(app.models.visits.newVisitor, ACCEPTED_VISITOR);
     const held = newsubmitbtn(app);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(app.gate.holdsTap.value).toBe(true);
+    await expect.poll(() => app.gate.holdsTap.value).toBe(true);
     expect(visits(database)).toEqual(['Bo Ek']);
 
     release();

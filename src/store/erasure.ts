@@ -8,6 +8,7 @@ import {
 import { integer, text } from './columns';
 import type { ErasedStep, ErasureRequest, VisitMark } from './erasureTerms';
 import { SETTINGS_ID, TYPED_COLUMNS } from './schema';
+import { CHANGES_SQL } from './sql';
 import type { Tx } from './transactions';
 
 /** What every detail of an erased visit reads. */
@@ -44,20 +45,19 @@ export function keptFrom(period: KeepPeriod, todayKey: string): string | null {
   return period === 'never' ? null : dateKeyOf(BEFORE[period](parseDateKey(todayKey)));
 }
 
+export const READ_KEEP_PERIOD_SQL = 'SELECT erasedetailsafter FROM settings WHERE settingsid = ?';
+export const UPDATE_KEEP_PERIOD_SQL =
+  'UPDATE settings SET erasedetailsafter = ? WHERE settingsid = ?';
+
 /** The stored period; a value this version does not know keeps everything, as Never does. */
 export async function readKeepPeriod(tx: Tx): Promise<KeepPeriod> {
-  const [row] = await tx.all('SELECT erasedetailsafter FROM settings WHERE settingsid = ?', [
-    SETTINGS_ID,
-  ]);
+  const [row] = await tx.all(READ_KEEP_PERIOD_SQL, [SETTINGS_ID]);
   const stored = String(row?.erasedetailsafter ?? 'never');
   return isKeepPeriod(stored) ? stored : 'never';
 }
 
 export function updateKeepPeriod(tx: Tx, period: KeepPeriod): Promise<void> {
-  return tx.run('UPDATE settings SET erasedetailsafter = ? WHERE settingsid = ?', [
-    period,
-    SETTINGS_ID,
-  ]);
+  return tx.run(UPDATE_KEEP_PERIOD_SQL, [period, SETTINGS_ID]);
 }
 
 /** A visit none of whose details is erased yet; `IS` so that a stored null counts as a detail. */
@@ -82,25 +82,42 @@ export async function dueForErasure(
     : { count: integer(row, 'due'), low: integer(row, 'low'), high: integer(row, 'high') };
 }
 
+/**
+ * The statements of one kind of erasing: whether a name holds a text, the erasing itself, and the
+ * visits it picks as a file made from the register names them.
+ */
+interface Erasing {
+  readonly find: string;
+  readonly erase: string;
+  readonly marks: string;
+}
+
+/** The erasing of the visits a condition picks; its parameters come first in each statement. */
+const erasing = (where: string): Erasing => ({
+  find: `SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`,
+  erase: `UPDATE register SET ${ERASE_SET} WHERE ${where}`,
+  marks: `SELECT registerdate, name, intime FROM register WHERE ${where}`,
+});
+
 async function eraseWhere(
   tx: Tx,
-  where: string,
+  statements: Erasing,
   params: readonly (string | number)[],
   lookFor: string | null,
 ): Promise<ErasedStep> {
   const matched =
     lookFor !== null &&
     lookFor !== '' &&
-    (
-      await tx.all(`SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`, [
-        ...params,
-        `%${lookFor}%`,
-      ])
-    ).length > 0;
-  await tx.run(`UPDATE register SET ${ERASE_SET} WHERE ${where}`, params);
-  const [row] = await tx.all('SELECT changes() AS changed');
+    (await tx.all(statements.find, [...params, `%${lookFor}%`])).length > 0;
+  await tx.run(statements.erase, params);
+  const [row] = await tx.all(CHANGES_SQL);
   return { erased: row === undefined ? 0 : integer(row, 'changed'), matched };
 }
+
+/** Visits dated before a date key, with ids in a span: one bounded step of the period's erasing. */
+export const ERASE_BEFORE = erasing(
+  `registerid >= ? AND registerid < ? AND registerdate < ? AND ${NOT_ERASED}`,
+);
 
 /**
  * Erases the details of the visits dated before `before` with an id from `low` up to, not
@@ -114,16 +131,14 @@ export function eraseBefore(
   high: number,
   lookFor: string | null,
 ): Promise<ErasedStep> {
-  return eraseWhere(
-    tx,
-    `registerid >= ? AND registerid < ? AND registerdate < ? AND ${NOT_ERASED}`,
-    [low, high, before],
-    lookFor,
-  );
+  return eraseWhere(tx, ERASE_BEFORE, [low, high, before], lookFor);
 }
 
 /** Every visit of one visitor, as on-request erasure finds them: the same name and phone. */
 const SAME_VISITOR = 'name IS ? AND phone IS ?';
+
+const ERASE_VISIT = erasing(`registerid = ? AND ${SAME_VISITOR} AND ${NOT_ERASED}`);
+const ERASE_SAME_VISITOR = erasing(`${SAME_VISITOR} AND ${NOT_ERASED}`);
 
 export async function countSameVisitor(tx: Tx, name: string, phone: string): Promise<number> {
   const [row] = await tx.all(
@@ -143,20 +158,17 @@ export async function eraseOnRequest(
   lookFor: string | null,
 ): Promise<ErasedStep & { readonly visits: readonly VisitMark[] }> {
   const { name, phone } = request;
-  const [where, params] =
+  const [statements, params] =
     request.which === 'visitor'
-      ? [`${SAME_VISITOR} AND ${NOT_ERASED}`, [name, phone]]
-      : [`registerid = ? AND ${SAME_VISITOR} AND ${NOT_ERASED}`, [request.registerid, name, phone]];
-  const rows = await tx.all(
-    `SELECT registerdate, name, intime FROM register WHERE ${where}`,
-    params,
-  );
+      ? [ERASE_SAME_VISITOR, [name, phone]]
+      : [ERASE_VISIT, [request.registerid, name, phone]];
+  const rows = await tx.all(statements.marks, params);
   const visits = rows.map((row) => ({
     registerdate: text(row, 'registerdate'),
     name: text(row, 'name'),
     intime: text(row, 'intime'),
   }));
-  return { ...(await eraseWhere(tx, where, params, lookFor)), visits };
+  return { ...(await eraseWhere(tx, statements, params, lookFor)), visits };
 }
 
 /** Corrections of a visit leave an erased one as it is. */

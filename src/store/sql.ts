@@ -32,7 +32,22 @@ export interface Connection {
   closeCursor(cursor: number): Promise<void>;
 }
 
+/** The statements of the transaction protocol, by name: the worker tells them apart. */
+export const BEGIN = 'BEGIN';
+export const COMMIT = 'COMMIT';
+export const ROLLBACK = 'ROLLBACK';
+
+/** How many rows the write before changed. */
+export const CHANGES_SQL = 'SELECT changes() AS changed';
+
 /** A failure of the store, carrying SQLite's own message. */
+/** `code`: the platform's code of a failed file step the worker took, else 0. */
 export class StoreError extends Error {
   override readonly name = 'StoreError';
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
+    super(message);
+  }
 }

@@ -1,8 +1,8 @@
 import type { RegisterDatabase } from './database';
 import type { KeptErased, KeptErasure } from './erasureTerms';
-import type { ExportPart } from './exportCsv';
+import type { ExportProgress } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
-import { StoreError } from './sql';
+import { COMMIT, ROLLBACK, StoreError } from './sql';
 import type { BackupVerdict } from './summary';
 
 /** Statements of one transaction, run in the order they are awaited. */
@@ -41,8 +41,13 @@ export interface Store {
    * open, so no write falls in the middle of a copy.
    */
   copyFile(): Promise<Uint8Array>;
-  /** An export's records a part at a time, in its turn among the transactions; see the database's. */
-  exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
+  /** An export written into its file, in its turn among the transactions; see the database's. */
+  exportRange(
+    from: string,
+    to: string,
+    path: readonly string[],
+    each: (progress: ExportProgress) => void,
+  ): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
   /**
@@ -198,7 +203,7 @@ export function createStore(
     running = null;
     unmark();
     const wrote = connection.wrote();
-    const commit = connection.execute('COMMIT', []);
+    const commit = connection.execute(COMMIT, []);
     if (wrote) {
       // Nothing is shown as stored before its COMMIT (and the worker's storage check) answered.
       try {
@@ -234,7 +239,7 @@ export function createStore(
   /** Whether the ROLLBACK went through; a failed one is told, as nobody knows the state after it. */
   async function rollback(cause: unknown): Promise<boolean> {
     try {
-      await connection.execute('ROLLBACK', []);
+      await connection.execute(ROLLBACK, []);
       return true;
     } catch (error) {
       lostTrack(new StoreError(`the rollback after "${String(cause)}" failed: ${error}`));
@@ -301,7 +306,8 @@ export function createStore(
     check: () => connection.check(),
     onCheckWait: (listener) => connection.onCheckWait(listener),
     copyFile: () => inTurn(whole(() => connection.copyFile())),
-    exportRange: (from, to, each) => inTurn(whole(() => connection.exportRange(from, to, each))),
+    exportRange: (from, to, path, each) =>
+      inTurn(whole(() => connection.exportRange(from, to, path, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
     restoreBackup: (bytes, keepAs) => inTurn(whole(() => connection.restoreBackup(bytes, keepAs))),
     keptMoment: () => connection.keptMoment(),

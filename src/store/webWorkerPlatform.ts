@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { FromChecker, ToChecker } from './checkWorker';
+import type { ExportFile } from './exportCsv';
 import { passesQuickCheck } from './fileCheck';
 import { aliveLockName, KEPT_FILE_PREFIX, REGISTER_FILE, REGISTER_LOCK } from './protocol';
 import type { SpareCheck } from './spareCheck';
@@ -119,6 +120,33 @@ function checkerWorker(size: number): SpareCheck {
   };
 }
 
+/**
+ * The export file in the origin private file system, written through a sync access handle: its
+ * folders and itself are made where missing, as the page's file steps made them.
+ */
+async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
+  const name = path.at(-1);
+  if (name === undefined) throw new Error('an export file needs a name');
+  let folder = await navigator.storage.getDirectory();
+  for (const part of path.slice(0, -1)) {
+    folder = await folder.getDirectoryHandle(part, { create: true });
+  }
+  const file = await folder.getFileHandle(name, { create: true });
+  const handle = await file.createSyncAccessHandle();
+  return {
+    write(bytes, at) {
+      const written = handle.write(bytes, { at });
+      // A write the storage took only part of is a full one.
+      if (written !== bytes.length) {
+        throw new DOMException('the export file could not be written whole', 'QuotaExceededError');
+      }
+    },
+    truncate: (size) => handle.truncate(size),
+    flush: () => handle.flush(),
+    close: () => handle.close(),
+  };
+}
+
 /** The worker on the browser's Web Locks, SQLite's pool and the origin private file system. */
 export function webWorkerPlatform(workerName: string): WorkerPlatform {
   return {
@@ -153,5 +181,6 @@ export function webWorkerPlatform(workerName: string): WorkerPlatform {
     },
     passesCheck: passesQuickCheck,
     checkElsewhere: checkerWorker,
+    openExportFile: syncExportFile,
   };
 }

@@ -118,6 +118,7 @@ describe("the worker's core", () => {
     checkElsewhere: () => {
       throw new Error('no copy is checked in this test');
     },
+    openExportFile: () => Promise.reject(new Error('no export in this test')),
     ...over,
   });
   it.each<[string, Partial<WorkerPlatform>, FromWorker['kind'][]]>([

@@ -1,12 +1,13 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, restoreBackup } from './backupFile';
 import { createCursors, hasWritten, runOn } from './engine';
+import { type ExportFile, installExportFunctions } from './exportCsv';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
 import { type KeptFile, keptEraser } from './keptErasure';
 import type { FromWorker, ToWorker } from './protocol';
 import { answerRequest, type RequestTarget } from './requests';
 import type { SpareCheck } from './spareCheck';
-import type { Row, SqlValue } from './sql';
+import { COMMIT, ROLLBACK, type Row, type SqlValue } from './sql';
 import type { StorageWatch } from './storageWatch';
 
 /** The register's file where the worker keeps it: a file of the pool, or one in memory. */
@@ -41,6 +42,8 @@ export interface WorkerPlatform {
   passesCheck(db: Database): boolean;
   /** The same check, run on a copy of the file's `size` bytes where no request waits for it. */
   checkElsewhere(size: number): SpareCheck;
+  /** Opens the export file at this path, its folders and itself created where missing. */
+  openExportFile(path: readonly string[]): Promise<ExportFile>;
 }
 
 export interface WorkerCore {
@@ -183,6 +186,7 @@ export function createWorkerCore(
       // Erased details are overwritten in the file, not only marked free.
       candidate.exec('PRAGMA secure_delete = ON');
       keepFileLock(candidate);
+      installExportFunctions(candidate);
       return candidate;
     }
     candidate.close();
@@ -362,7 +366,7 @@ export function createWorkerCore(
         throw refusal(refused ?? 'damaged');
       }
     };
-    const commit = sql === 'COMMIT';
+    const commit = sql === COMMIT;
     const wrote =
       commit && sqlite.capi.sqlite3_txn_state(database, 'main') === sqlite.capi.SQLITE_TXN_WRITE;
     const autocommit = sqlite.capi.sqlite3_get_autocommit(database) !== 0;
@@ -418,8 +422,8 @@ export function createWorkerCore(
    */
   function writable(sql?: string) {
     const running = started();
-    if (gone && sql !== 'ROLLBACK') throw new Error(GONE);
-    if (refused !== null && sql !== 'ROLLBACK') throw refusal(refused);
+    if (gone && sql !== ROLLBACK) throw new Error(GONE);
+    if (refused !== null && sql !== ROLLBACK) throw refusal(refused);
     return running;
   }
 
@@ -470,6 +474,7 @@ export function createWorkerCore(
       writable();
       return eraseKept(erase);
     },
+    openExportFile: (path) => platform.openExportFile(path),
     // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
     async restore(bytes, keepAs) {
       const { sqlite, storage, file } = started();
@@ -517,7 +522,12 @@ export function createWorkerCore(
         })
         .catch((error: unknown) => {
           console.error('an answer could not be sent', error);
-          post({ kind: 'failed', id: message.id, message: 'the answer could not be sent' });
+          post({
+            kind: 'failed',
+            id: message.id,
+            message: 'the answer could not be sent',
+            code: 0,
+          });
         });
       if (!aside) turn = answered;
       return answered;

@@ -2,22 +2,32 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { loadImage, openImageWith } from '../store/backupFile';
 import type { RegisterDatabase } from '../store/database';
 import { executeOn } from '../store/engine';
-import type { ExportPart } from '../store/exportCsv';
+import type { ExportProgress } from '../store/exportCsv';
 import { passesQuickCheck } from '../store/fileCheck';
 import { type RefusedFile, RefusedRegister } from '../store/fileHeader';
 import type { FromWorker, ToWorker } from '../store/protocol';
 import { type RequestAnswer, requestingDatabase, settle } from '../store/requests';
 import { gatheredCheck } from '../store/spareCheck';
-import type { Row, SqlValue } from '../store/sql';
-import { StoreError } from '../store/sql';
+import { type Row, type SqlValue, StoreError } from '../store/sql';
 import { createWorkerCore, type RegisterFile } from '../store/workerCore';
+import { MemoryFiles } from './memoryPlatform';
+
+/**
+ * A fault a test injects: a statement, given as the constant it is declared by, so that rewording
+ * it breaks no test; or every request of a kind (a copy, a restore, an export).
+ */
+export type InjectedFault =
+  { readonly statement: string } | { readonly request: Exclude<ToWorker['kind'], 'open'> };
 
 /** The worker's own core on an in-memory database, for tests in Node. */
 export interface MemoryDatabase extends RegisterDatabase {
   /** Runs a statement outside any app transaction: fixtures and checks in tests. */
   direct(sql: string, params?: readonly SqlValue[]): Row[];
-  /** Makes every later statement whose text contains `fragment` fail, as a broken store would. */
-  failOn(fragment: string | null): void;
+  /**
+   * Makes the given statements and requests fail from now on, as a broken store would; called
+   * with none, nothing fails any more.
+   */
+  failOn(...faults: readonly InjectedFault[]): void;
   /** How many prepared statements are not finalised. */
   openStatements(): number;
   /** Damages the file so that SQLite's start-up check finds it unsound; it still reads. */
@@ -49,13 +59,15 @@ export async function openImage(bytes: Uint8Array): Promise<Database> {
 const FREELIST_TRUNK = 32;
 
 /** The register file in memory: one connection, whose statements can be made to fail. */
-function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
-  let failing: string | null = null;
+function memoryFile(
+  sqlite3: Sqlite3Static,
+  failing: ReadonlySet<string>,
+  found: Uint8Array | null,
+) {
+  // Prepared in the engine, so that a statement the worker runs itself fails as the page's do.
   class FailingDb extends sqlite3.oo1.DB {
     override prepare(sql: Parameters<Database['prepare']>[0]) {
-      if (failing !== null && String(sql).includes(failing)) {
-        throw new Error(`injected failure: ${String(sql)}`);
-      }
+      if (failing.has(String(sql))) throw new Error(`injected failure: ${String(sql)}`);
       return super.prepare(sql);
     }
   }
@@ -101,9 +113,6 @@ function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
   return {
     file,
     db: () => current,
-    failOn(fragment: string | null) {
-      failing = fragment;
-    },
     /** A free list that starts on a page past the file's end: reads go on, the check fails. */
     damage() {
       const damaged = bytes().slice();
@@ -115,18 +124,21 @@ function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
 
 /**
  * The register in memory, answered by the worker's own core, as the page's requests reach it;
- * `found` is the file the device holds, when not a new one.
+ * `found` is the file the device holds, when not a new one; exports are written into `files`.
  */
 export async function createMemoryDatabase(
   found: Uint8Array | null = null,
+  files: MemoryFiles = new MemoryFiles(),
 ): Promise<MemoryDatabase> {
   const sqlite3 = await memoryEngine;
-  const memory = memoryFile(sqlite3, found);
+  const failingStatements = new Set<string>();
+  const failingRequests = new Set<ToWorker['kind']>();
+  const memory = memoryFile(sqlite3, failingStatements, found);
   let there = true;
   let checks = 0;
   let refused: RefusedFile | null = null;
   const pending = new Map<number, (answer: RequestAnswer) => void>();
-  const partTakers = new Map<number, (part: ExportPart) => void>();
+  const progressTakers = new Map<number, (progress: ExportProgress) => void>();
   const checkWaitListeners: (() => void)[] = [];
   const post = (message: FromWorker) => {
     switch (message.kind) {
@@ -136,12 +148,9 @@ export async function createMemoryDatabase(
       case 'refused':
         refused = message.file;
         return;
-      case 'exportpart': {
-        const take = partTakers.get(message.id);
-        if (take === undefined) throw new StoreError("nobody takes this export's parts");
-        take(message);
+      case 'exportprogress':
+        progressTakers.get(message.id)?.(message);
         return;
-      }
       case 'done':
       case 'batch':
       case 'copied':
@@ -152,7 +161,7 @@ export async function createMemoryDatabase(
       case 'failed':
         pending.get(message.id)?.(message);
         pending.delete(message.id);
-        partTakers.delete(message.id);
+        progressTakers.delete(message.id);
         return;
       default:
     }
@@ -173,6 +182,7 @@ export async function createMemoryDatabase(
         storage: { stillThere: async () => there },
       }),
       passesCheck: counted,
+      openExportFile: async (path) => files.syncFile(path),
       checkElsewhere(size) {
         const gathered = gatheredCheck(sqlite3, size, counted);
         return {
@@ -191,10 +201,13 @@ export async function createMemoryDatabase(
   );
   await core.boot();
   // Statements answer in a later task, as the worker's do; opening and copying at once.
-  const send = async (request: ToWorker, onPart?: (part: ExportPart) => void) => {
+  const send = async (request: ToWorker, onProgress?: (progress: ExportProgress) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
+    if (failingRequests.has(request.kind)) {
+      throw new StoreError(`injected failure: the ${request.kind} request`);
+    }
     const answered = new Promise<RequestAnswer>((resolve) => pending.set(request.id, resolve));
-    if (onPart !== undefined) partTakers.set(request.id, onPart);
+    if (onProgress !== undefined) progressTakers.set(request.id, onProgress);
     void core.receive(request);
     const answer = await answered;
     // The worker tells the page of a refused register before the request it failed.
@@ -225,7 +238,14 @@ export async function createMemoryDatabase(
     fileBytes: memory.file.bytes,
     keep: memory.file.keep,
     direct: (sql, params = []) => executeOn(memory.db(), sql, params),
-    failOn: memory.failOn,
+    failOn(...faults) {
+      failingStatements.clear();
+      failingRequests.clear();
+      for (const fault of faults) {
+        if ('statement' in fault) failingStatements.add(fault.statement);
+        else failingRequests.add(fault.request);
+      }
+    },
     openStatements() {
       let count = 0;
       const db = memory.db();

@@ -2,7 +2,7 @@
 import type { Bridge } from '../platform/bridge';
 import type { Clock } from '../platform/clock';
 import { FileFailure, type Folder, type PersistentFiles } from '../platform/files';
-import type { KeyValueStore } from '../platform/keyValue';
+import type { DeviceKey, KeyValueStore } from '../platform/keyValue';
 import type { Log } from '../platform/log';
 import type { MessageAction, MessageBox } from '../platform/messageBox';
 import type { Persistence } from '../platform/persistence';
@@ -11,6 +11,7 @@ import type { FileSaver, SaveOutcome } from '../platform/saveFile';
 import type { ShareOutcome, TextSharer } from '../platform/shareText';
 import type { Build, Updates } from '../platform/updates';
 import type { Windows } from '../platform/windows';
+import type { ExportFile } from '../store/exportCsv';
 
 export class MemoryBridge implements Bridge {
   private readyHandlers: (() => void)[] = [];
@@ -103,6 +104,38 @@ export class MemoryFiles implements PersistentFiles {
     return this.folderAt('');
   }
 
+  /** The file at this path as the worker writes an export into it, its folders made as needed. */
+  syncFile(path: readonly string[]): ExportFile {
+    this.check('writer');
+    const filePath = path.join('/');
+    for (let depth = 1; depth < path.length; depth += 1) {
+      this.folders.add(path.slice(0, depth).join('/'));
+    }
+    let bytes: Uint8Array<ArrayBuffer> = new TextEncoder().encode(
+      this.contents.get(filePath) ?? '',
+    );
+    const keep = (next: Uint8Array<ArrayBuffer>) => {
+      bytes = next;
+      this.contents.set(filePath, UTF8.decode(bytes));
+    };
+    return {
+      write: (data, at) => {
+        this.check('write');
+        const next = new Uint8Array(Math.max(bytes.length, at + data.length));
+        next.set(bytes);
+        next.set(data, at);
+        keep(next);
+      },
+      truncate: (size) => {
+        const next = new Uint8Array(size);
+        next.set(bytes.subarray(0, size));
+        keep(next);
+      },
+      flush: () => undefined,
+      close: () => undefined,
+    };
+  }
+
   private folderAt(path: string): Folder {
     const join = (name: string) => (path === '' ? name : `${path}/${name}`);
     return {
@@ -116,6 +149,7 @@ export class MemoryFiles implements PersistentFiles {
         const filePath = join(name);
         if (!this.contents.has(filePath)) this.contents.set(filePath, '');
         return {
+          path: filePath.split('/'),
           writer: async () => {
             this.check('writer');
             return {
@@ -132,16 +166,29 @@ export class MemoryFiles implements PersistentFiles {
   }
 }
 
+/**
+ * The browser's key-value store in memory. Made `full`, a write throws as a full store's does;
+ * `off`, as a browser that turned the site's storage off, every write and removal throws.
+ */
 export class MemoryKeyValue implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
+  readonly values = new Map<DeviceKey, string>();
+  refusing: 'full' | 'off' | null = null;
+  get(key: DeviceKey): string | null {
     return this.values.get(key) ?? null;
   }
-  set(key: string, value: string): void {
+  set(key: DeviceKey, value: string): void {
+    if (this.refusing === 'full') {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.refuseWhenOff();
     this.values.set(key, value);
   }
-  remove(key: string): void {
+  remove(key: DeviceKey): void {
+    this.refuseWhenOff();
     this.values.delete(key);
+  }
+  private refuseWhenOff(): void {
+    if (this.refusing === 'off') throw new DOMException('Access is denied.', 'SecurityError');
   }
 }
 

@@ -1,3 +1,4 @@
+import { guardedValues } from '../platform/keyValue';
 import type { App } from '../screens/app';
 import { onLoad } from '../shell/backKey';
 import { createApp } from '../shell/createApp';
@@ -46,11 +47,12 @@ export async function createTestApp(
   now: number = TEST_NOW,
   registerFile: Uint8Array | null = null,
 ): Promise<TestApp> {
-  const database = await createMemoryDatabase(registerFile);
+  const files = new MemoryFiles();
+  const database = await createMemoryDatabase(registerFile, files);
   const services = {
     bridge: new MemoryBridge(),
     clock: new MemoryClock(now),
-    files: new MemoryFiles(),
+    files,
     keyValue: new MemoryKeyValue(),
     log: new MemoryLog(),
     messageBox: new MemoryMessageBox(),
@@ -60,7 +62,14 @@ export async function createTestApp(
     updates: new MemoryUpdates(),
     windows: new MemoryWindows(),
   };
-  const app = createApp({ ...services, persistence: new MemoryPersistence(true) }, database);
+  const app = createApp(
+    {
+      ...services,
+      keyValue: guardedValues(services.keyValue),
+      persistence: new MemoryPersistence(true),
+    },
+    database,
+  );
   startUp(app);
   onLoad(app);
   return {
@@ -72,6 +81,16 @@ export async function createTestApp(
       await app.gate.whenChecked();
     },
   };
+}
+
+/** The test app once started: the ready signal fired and the start-up finished. */
+export async function readyApp(
+  now: number = TEST_NOW,
+  registerFile: Uint8Array | null = null,
+): Promise<TestApp> {
+  const test = await createTestApp(now, registerFile);
+  await test.ready();
+  return test;
 }
 
 /** Puts a visit straight into the register, as a fixture. */

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
 import { registerImage } from '../../src/testing/testImages';
-import { choose, openAbout, openApp } from './helpers/app';
+import { choose, openApp, openOn } from './helpers/app';
 import { axeViolations } from './helpers/axe';
 import { exportFileBytes } from './helpers/exportFile';
 import { announced } from './helpers/keyboard';
@@ -212,7 +212,7 @@ test('after a restore, erasing leaves the name nowhere, the register it replaced
       ],
     }),
   );
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restore from a backup' }).click();
   await (await chooser).setFiles(backup);
@@ -250,7 +250,7 @@ test('after a restore, erasing leaves the name nowhere, the register it replaced
   expect(await placesHolding(context, keptOnly)).not.toEqual([]);
 
   const again = await context.newPage();
-  await openAbout(again);
+  await openOn(again, 'About', 'aboutpage');
   await again.getByRole('button', { name: /^Put back the register replaced on / }).click();
   const copyAgain = again.waitForEvent('download');
   await again

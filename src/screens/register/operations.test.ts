@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EXPORTING_TEXT } from '../../core/noticeWords';
 import { chooseMenuEntry, MENU } from '../../shell/menu';
-import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
+import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';
 import {
@@ -16,12 +16,6 @@ import {
 const FILE = 'Register/Register data.csv';
 const HEADER = '"Date","Name","In","Out"';
 const BOM = '\uFEFF';
-
-async function readyApp(): Promise<TestApp> {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 function menuEntry(label: string) {
   const entry = MENU.find((e) => e.label === label);
@@ -266,9 +260,16 @@ describe('the CSV export', () => {
     ]);
   });
 
-  it.each(['root', 'folder', 'file', 'writer', 'write'] as const)(
-    'reports a failing %s step with its code and leaves the earlier file',
-    async (step) => {
+  it.each([
+    ['root', 'earlier'],
+    ['folder', 'earlier'],
+    ['file', 'earlier'],
+    ['writer', 'earlier'],
+    // The worker writes straight into the file: one cut off is left empty, never half an export.
+    ['write', ''],
+  ] as const)(
+    'reports a failing %s step with its code and leaves the file %j',
+    async (step, left) => {
       const test = await readyApp();
       test.files.contents.set(FILE, 'earlier');
       test.files.failing = { step, code: 9 };
@@ -276,7 +277,7 @@ describe('the CSV export', () => {
       expect(test.log.lines).toEqual(['9']);
       expect(test.messageBox.shown).toEqual([EXPORT_FAILURE]);
       expect(test.app.announcer.said.value?.text).toBe(EXPORT_FAILURE);
-      expect(test.files.contents.get(FILE)).toBe('earlier');
+      expect(test.files.contents.get(FILE)).toBe(left);
     },
   );
 
@@ -327,7 +328,7 @@ describe('the CSV export', () => {
   it('ends a failed read in the failure message, the earlier file whole and no bar', async () => {
     const test = await readyApp();
     test.files.contents.set(FILE, 'earlier');
-    test.database.failOn('BETWEEN');
+    test.database.failOn({ request: 'export' });
     await slowExport(test, '5 January 2014');
     expect(test.messageBox.shown).toEqual([EXPORT_FAILURE]);
     expect(test.app.announcer.said.value?.text).toBe(EXPORT_FAILURE);
@@ -372,7 +373,8 @@ describe('the CSV export', () => {
         ? exportRange(test, '5 January 2014', '5 January 2014')
         : slowExport(test, '5 January 2014'),
     );
-    expect(seen).toEqual(failing === null ? [] : [{ done: 1, total: 1 }, null]);
+    // The failing write is the file's first: no visit was written, so no bar was shown.
+    expect(seen).toEqual([]);
   });
 
   it('tells a tap that needs the store while an export holds it that it follows, until it has run', async () => {

@@ -85,7 +85,7 @@ describe('erasing the register a restore kept', () => {
   it('failing there before any step still lets the register be erased, and is told', async () => {
     const test = await withKept('30d', [OLD, RECENT]);
     // Only the kept register's connection is set to this journal mode.
-    test.database.failOn('PRAGMA journal_mode = DELETE');
+    test.database.failOn({ statement: 'PRAGMA journal_mode = DELETE' });
     await test.ready();
     await erasingDone(test);
     expect(names(test)).toEqual([ERASED, RECENT.name]);
