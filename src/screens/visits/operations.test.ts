@@ -255,7 +255,7 @@ describe('the In and Out lists', () => {
 
   it('drawn ahead, fill nothing and show nothing when the read fails', async () => {
     const { app, database } = await readyApp();
-    database.failOn('FROM register WHERE outtime');
+    database.failOn({ statement: READ_IN_SQL });
     await expect(drawInAndOutAhead(app)).rejects.toThrow();
     expect(app.models.visits.inList.value).toBeNull();
     expect(app.shell.drawnAhead.value.size).toBe(0);
