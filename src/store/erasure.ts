@@ -83,20 +83,20 @@ export async function dueForErasure(
 }
 
 /**
- * The statements of one kind of erasing: whether a name holds a text, the visits it erases as a
- * file names them, and the erasing itself.
+ * The statements of one kind of erasing: whether a name holds a text, the erasing itself, and the
+ * visits it picks as a file made from the register names them.
  */
 interface Erasing {
   readonly find: string;
-  readonly visits: string;
   readonly erase: string;
+  readonly marks: string;
 }
 
-/** The erasing of the visits a condition picks; its parameters come first in both statements. */
+/** The erasing of the visits a condition picks; its parameters come first in each statement. */
 const erasing = (where: string): Erasing => ({
   find: `SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`,
-  visits: `SELECT registerdate, name, intime FROM register WHERE ${where}`,
   erase: `UPDATE register SET ${ERASE_SET} WHERE ${where}`,
+  marks: `SELECT registerdate, name, intime FROM register WHERE ${where}`,
 });
 
 async function eraseWhere(
@@ -137,8 +137,8 @@ export function eraseBefore(
 /** Every visit of one visitor, as on-request erasure finds them: the same name and phone. */
 const SAME_VISITOR = 'name IS ? AND phone IS ?';
 
-/** One visit, found by its id and, as a register from another device may give the same id to
- * another visitor, by its name and phone too. */
+/** One visit: by its id and, as a register from another device may give its id to another
+ * visitor, by its name and phone too. */
 const ERASE_VISIT = erasing(`registerid = ? AND ${SAME_VISITOR} AND ${NOT_ERASED}`);
 const ERASE_SAME_VISITOR = erasing(`${SAME_VISITOR} AND ${NOT_ERASED}`);
 
@@ -150,7 +150,10 @@ export async function countSameVisitor(tx: Tx, name: string, phone: string): Pro
   return row === undefined ? 0 : integer(row, 'visits');
 }
 
-/** Erases what was asked, and gives the visits it erased, as a file made from the register names them. */
+/**
+ * Erases what was asked, and gives the visits it erased. One visit is found by its id and, as a
+ * register from another device may give the same id to another visitor, its name and phone too.
+ */
 export async function eraseOnRequest(
   tx: Tx,
   request: ErasureRequest,
@@ -161,7 +164,7 @@ export async function eraseOnRequest(
     request.which === 'visitor'
       ? [ERASE_SAME_VISITOR, [name, phone]]
       : [ERASE_VISIT, [request.registerid, name, phone]];
-  const rows = await tx.all(statements.visits, params);
+  const rows = await tx.all(statements.marks, params);
   const visits = rows.map((row) => ({
     registerdate: text(row, 'registerdate'),
     name: text(row, 'name'),

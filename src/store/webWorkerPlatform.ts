@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { FromChecker, ToChecker } from './checkWorker';
+import type { ExportFile } from './exportCsv';
 import { passesQuickCheck } from './fileCheck';
 import { aliveLockName, KEPT_FILE_PREFIX, REGISTER_FILE, REGISTER_LOCK } from './protocol';
+import type { SpareCheck } from './spareCheck';
 import { watchStorage } from './storageWatch';
 import type { RegisterFile, WorkerPlatform } from './workerCore';
 
@@ -93,6 +96,57 @@ function poolFile(pool: SAHPoolUtil): RegisterFile {
   };
 }
 
+/** The spare check in a worker of its own, which runs beside the register's and then ends. */
+function checkerWorker(size: number): SpareCheck {
+  const checker = new Worker(new URL('./checkWorker.ts', import.meta.url), { type: 'module' });
+  const send = (message: ToChecker, moved: Transferable[] = []) =>
+    checker.postMessage(message, moved);
+  const verdict = new Promise<boolean | null>((resolve) => {
+    checker.onmessage = (event: MessageEvent<FromChecker>) => resolve(event.data.sound);
+    checker.onerror = (event) => {
+      console.error('the register checker failed', event.message);
+      resolve(null);
+    };
+  });
+  void verdict.then(() => checker.terminate());
+  send({ kind: 'size', size });
+  return {
+    add: (bytes) => send({ kind: 'part', bytes }, [bytes.buffer]),
+    result() {
+      send({ kind: 'end' });
+      return verdict;
+    },
+    stop: () => checker.terminate(),
+  };
+}
+
+/**
+ * The export file in the origin private file system, written through a sync access handle: its
+ * folders and itself are made where missing, as the page's file steps made them.
+ */
+async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
+  const name = path.at(-1);
+  if (name === undefined) throw new Error('an export file needs a name');
+  let folder = await navigator.storage.getDirectory();
+  for (const part of path.slice(0, -1)) {
+    folder = await folder.getDirectoryHandle(part, { create: true });
+  }
+  const file = await folder.getFileHandle(name, { create: true });
+  const handle = await file.createSyncAccessHandle();
+  return {
+    write(bytes, at) {
+      const written = handle.write(bytes, { at });
+      // A write the storage took only part of is a full one.
+      if (written !== bytes.length) {
+        throw new DOMException('the export file could not be written whole', 'QuotaExceededError');
+      }
+    },
+    truncate: (size) => handle.truncate(size),
+    flush: () => handle.flush(),
+    close: () => handle.close(),
+  };
+}
+
 /** The worker on the browser's Web Locks, SQLite's pool and the origin private file system. */
 export function webWorkerPlatform(workerName: string): WorkerPlatform {
   return {
@@ -126,5 +180,7 @@ export function webWorkerPlatform(workerName: string): WorkerPlatform {
       return { file: poolFile(pool), storage: await watchStorage() };
     },
     passesCheck: passesQuickCheck,
+    checkElsewhere: checkerWorker,
+    openExportFile: syncExportFile,
   };
 }

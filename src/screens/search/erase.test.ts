@@ -9,14 +9,8 @@ import { registerImage } from '../../testing/testImages';
 import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
 import { fillVisitorForm } from '../shared/visitorForm';
 import { EDIT_ERASED, editsubmitbtn, editvisitordetails } from './edit';
-import {
-  erasecancel,
-  erasechoice,
-  erasedetailsbtn,
-  erasedetailsconfirm,
-  KEPT_ERASE_NOT_DONE,
-} from './erase';
-import { keptNotErased } from './keptErasing';
+import { erasecancel, erasechoice, erasedetailsbtn, erasedetailsconfirm } from './erase';
+import { KEPT_ERASE_NOT_DONE, keptNotErased } from './keptErasing';
 import { SEARCH_NOT_FORGOTTEN, searchbtn, searchvisitordetails } from './operations';
 
 const VISIT = { name: 'Ola Nordmann', phone: '555-0142', intime: '09:00:00' };

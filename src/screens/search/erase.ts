@@ -6,13 +6,11 @@ import type { ErasureRequest, VisitMark } from '../../store/erasureTerms';
 import { readVisitorRecord } from '../../store/register';
 import type { App } from '../app';
 import { scrubExportFile } from '../register';
-import { eraseInKept } from './keptErasing';
+import { eraseInKept, tellKeptNotErased } from './keptErasing';
 import type { EraseRequest } from './model';
 import { forgetStoredSearch, searchAgain, searchvisitordetails, storedSearch } from './operations';
 
 export const ERASE_NOT_DONE = 'The details could not be erased. Nothing was changed.';
-export const KEPT_ERASE_NOT_DONE =
-  'The details were erased in the register, but the register kept from before the last restore could not be changed and may still hold them. Remove it in About if it is no longer needed.';
 
 const visitsText = (count: number) =>
   count === 1 ? '1 visit' : `${count.toLocaleString('en-GB')} visits`;
@@ -106,9 +104,7 @@ async function keptAlike(
     );
     if (outcome.kind === 'erased') return outcome;
   } catch (error) {
-    app.platform.log.error('the details could not be erased in the kept register', error);
-    app.announcer.say(KEPT_ERASE_NOT_DONE);
-    void app.platform.messageBox.show(KEPT_ERASE_NOT_DONE);
+    tellKeptNotErased(app, error);
   }
   return { matched: false, visits: [] };
 }

@@ -1,4 +1,4 @@
 /** What Search offers the shell. */
-export { eraseInKept } from './keptErasing';
+export { eraseInKept, tellKeptNotErased } from './keptErasing';
 export { forgetStoredSearch, searchpage, storedSearch } from './operations';
 export { searchScreens } from './views';

@@ -2,6 +2,9 @@ import type { KeptErased, KeptErasure } from '../../store/erasureTerms';
 import type { App } from '../app';
 import { keptName } from '../shared/keptName';
 
+export const KEPT_ERASE_NOT_DONE =
+  'The details were erased in the register, but the register kept from before the last restore could not be changed and may still hold them. Remove it in About if it is no longer needed.';
+
 /** Told when the register a restore kept cannot be erased in: it is left as it is. */
 export const keptNotErased = (moment: number): string =>
   `${keptName(moment, true)} could not be read, so the visitors' details in it were not erased. Remove it in About if it is no longer needed.`;
@@ -19,4 +22,11 @@ export async function eraseInKept(app: App, erase: KeptErasure): Promise<KeptEra
     void app.platform.messageBox.show(told);
   }
   return outcome;
+}
+
+/** A change of the kept register that failed: logged and told, the register's own erasing kept. */
+export function tellKeptNotErased(app: App, error: unknown): void {
+  app.platform.log.error('the details could not be erased in the kept register', error);
+  app.announcer.say(KEPT_ERASE_NOT_DONE);
+  void app.platform.messageBox.show(KEPT_ERASE_NOT_DONE);
 }

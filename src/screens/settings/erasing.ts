@@ -15,7 +15,7 @@ import {
 import type { ErasedStep } from '../../store/erasureTerms';
 import type { App } from '../app';
 import { scrubExportFile } from '../register';
-import { eraseInKept, forgetStoredSearch, storedSearch } from '../search';
+import { eraseInKept, forgetStoredSearch, storedSearch, tellKeptNotErased } from '../search';
 import { backupbtn } from './backup';
 
 /** Ids one step of erasing covers: each step is its own transaction, so a tap waits for one. */
@@ -81,7 +81,11 @@ async function eraseInSteps(app: App, before: string): Promise<number> {
     await app.longWork.hold(ERASING_TEXT, async () => {
       if (total > 0) progress.update({ done: 0, total });
       // Within the long work: on a large kept register, finding what is due there takes a while.
-      const kept = await eraseInKept(app, { kind: 'due', before });
+      // A fault there must not keep the register itself from being erased.
+      const kept = await eraseInKept(app, { kind: 'due', before }).catch((error: unknown) => ({
+        kind: 'failed' as const,
+        error,
+      }));
       const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
       total += keptDue.count;
       for (const { low, high } of due.count > 0 ? slices(due) : []) {
@@ -91,6 +95,10 @@ async function eraseInSteps(app: App, before: string): Promise<number> {
         );
         erased += step.erased;
         told(step);
+      }
+      if (kept.kind === 'failed') {
+        tellKeptNotErased(app, kept.error);
+        return;
       }
       for (const { low, high } of keptDue.count > 0 ? slices(keptDue) : []) {
         const step = await eraseInKept(app, { kind: 'before', before, low, high, lookFor });
@@ -165,7 +173,10 @@ export async function keepperiodbtn(app: App): Promise<void> {
     return;
   }
   const kept = await transactionOrTell(app, (tx) => updateKeepPeriod(tx, chosen), PERIOD_NOT_SAVED);
-  if (kept !== null) keepPeriod(app, chosen, keepingText(chosen));
+  if (kept === null) return;
+  keepPeriod(app, chosen, keepingText(chosen));
+  // Nothing in the register to ask about, but the register a restore kept may hold visits past it.
+  if (before !== null) await app.running.erasures.run(() => eraseInSteps(app, before));
 }
 
 /** "Erase": the period is kept, then the details past it are erased in steps. */
