@@ -15,20 +15,28 @@ export interface KeptFile {
   /** The moment under which a replaced register is kept, or null when none is. */
   keptMoment(): number | null;
   /**
-   * The kept register open as SQLite reads it, for `work`; null when none is kept. What `work`
-   * commits is in the kept file from then on. It may stay open for the next call, not past
-   * another change of the kept files.
+   * The kept register open as SQLite reads it, for `work`, with whether it was the app's own
+   * checked register when it was kept; null when none is kept. What `work` commits is in the
+   * kept file from then on. It may stay open for the next call, not past another change of the
+   * kept files.
    */
-  withKept<T>(work: (db: Database) => Promise<T>): Promise<T | null>;
+  withKept<T>(work: (db: Database, checked: boolean) => Promise<T>): Promise<T | null>;
 }
 
 const UNREAD = 'SQLite cannot read it or finds it damaged';
 
 /**
  * Why the kept file is not one to write to, or null when it is: sound to SQLite, of a version
- * this one knows, and with the register's tables as the app makes them. Reads only.
+ * this one knows, and with the register's tables as the app makes them. Reads only, the whole
+ * file: a register the app had checked when it was kept is only looked at for its tables.
  */
-async function keptRefusal(db: Database): Promise<string | null> {
+async function keptRefusal(db: Database, checked: boolean): Promise<string | null> {
+  if (checked) {
+    return executeOn(db, `SELECT 1 FROM sqlite_schema WHERE name = '${REGISTER_TABLE.name}'`, [])
+      .length > 0
+      ? null
+      : UNREAD;
+  }
   if (!passesQuickCheck(db)) return UNREAD;
   // Changing the journal mode of a file left in WAL mode would rewrite its header.
   if (executeOn(db, 'PRAGMA journal_mode', [])[0]?.journal_mode === 'wal') return UNREAD;
@@ -85,10 +93,10 @@ export function keptEraser(file: KeptFile): (erase: KeptErasure) => Promise<Kept
     if (moment === null) return { kind: 'none' };
     let opened = false;
     try {
-      const outcome = await file.withKept(async (db): Promise<KeptErased> => {
+      const outcome = await file.withKept(async (db, checked): Promise<KeptErased> => {
         opened = true;
         if (sound !== moment) {
-          const reason = await keptRefusal(db).catch(() => UNREAD);
+          const reason = await keptRefusal(db, checked).catch(() => UNREAD);
           if (reason !== null) return { kind: 'left', moment, reason };
           sound = moment;
         }
