@@ -4,6 +4,7 @@ import { launch } from '../core/launch';
 import type { App } from '../screens/app';
 import { buildDashboard, fillDashboard } from '../screens/dashboard';
 import { eraseDue, tellRestored } from '../screens/settings';
+import { drawInAndOutAhead } from '../screens/visits';
 import { keepDayCounts } from '../store/dayCounts';
 import { RefusedRegister } from '../store/fileHeader';
 import { openRegister } from '../store/openRegister';
@@ -47,6 +48,8 @@ export function startUp(app: App): void {
         app.gate.checked();
         tellRestored(app);
         launch(app, eraseDue(app));
+        // The two lists a desk opens most, drawn while nothing else runs.
+        app.platform.clock.whenIdle(() => launch(app, drawInAndOutAhead(app)));
       })
       .catch((error: unknown) => failApp(app, startFault(error), error));
   });

@@ -1,3 +1,4 @@
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import type { ExportProgress } from './exportCsv';
 import type { Connection } from './sql';
 import type { BackupVerdict } from './summary';
@@ -46,4 +47,9 @@ export interface RegisterDatabase extends Connection {
   keptBytes(): Promise<Uint8Array>;
   /** Removes the register kept on the device, after a later backup or at the user's word. */
   forgetKept(): Promise<void>;
+  /**
+   * Erases in the register kept on the device as in the register, each call whole in it; a kept
+   * file that is not a register is left as it is and said to be.
+   */
+  eraseKept(erase: KeptErasure): Promise<KeptErased>;
 }

@@ -1,3 +1,4 @@
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import type { RefusedFile } from './fileHeader';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import type { BackupVerdict } from './summary';
@@ -18,6 +19,8 @@ export type ToWorker =
   | { readonly kind: 'kept'; readonly id: number }
   | { readonly kind: 'takekept'; readonly id: number }
   | { readonly kind: 'forgetkept'; readonly id: number }
+  /** Erasing in the kept register, as in the register: what is due there, or one step. */
+  | { readonly kind: 'erasekept'; readonly id: number; readonly erase: KeptErasure }
   /** The start-up check, if it has not run yet; a write before it runs it first. */
   | { readonly kind: 'check'; readonly id: number }
   /**
@@ -80,6 +83,7 @@ export type FromWorker =
   | { readonly kind: 'inspected'; readonly id: number; readonly verdict: BackupVerdict }
   /** The moment the kept register was replaced, or null when none is kept. */
   | { readonly kind: 'kept'; readonly id: number; readonly moment: number | null }
+  | { readonly kind: 'erasedkept'; readonly id: number; readonly outcome: KeptErased }
   /** `code`: the platform's code of a failed file step (a full disk's, for one), else 0. */
   | {
       readonly kind: 'failed';
@@ -134,3 +138,5 @@ export function aliveLockName(workerName: string): string {
 export const REGISTER_FILE = '/REGISTER';
 /** The register a restore replaced, kept in the pool under this name and the moment it was. */
 export const KEPT_FILE_PREFIX = '/REPLACED-';
+/** Ends the name of a kept register that was the app's own, open and checked, when it was kept. */
+export const KEPT_CHECKED_SUFFIX = '-checked';

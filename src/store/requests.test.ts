@@ -24,6 +24,7 @@ async function engineTarget() {
     keptMoment: () => null,
     keptBytes: () => new Uint8Array(),
     forgetKept: () => undefined,
+    eraseKept: async () => ({ kind: 'none' }),
     openExportFile: () => {
       throw new StoreError('no export in these tests');
     },

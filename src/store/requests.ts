@@ -1,6 +1,7 @@
 import { integer, text } from './columns';
 import type { RegisterDatabase } from './database';
 import type { Cursors } from './engine';
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import {
   BYTE_ORDER_MARK,
   EXPORT_BOUNDS_SQL,
@@ -18,7 +19,9 @@ import type { BackupVerdict } from './summary';
 /** The answers a request can get; a failure carries SQLite's own message. */
 export type RequestAnswer = Extract<
   FromWorker,
-  { kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'exported' | 'failed' }
+  {
+    kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'erasedkept' | 'exported' | 'failed';
+  }
 >;
 
 /** An export's progress as the worker sends it ahead of the export's answer. */
@@ -54,6 +57,8 @@ export interface RequestTarget {
   /** The kept register's bytes; fails when none is kept. */
   keptBytes(): Uint8Array;
   forgetKept(): void;
+  /** Erasing in the kept register; a kept file that is not a register is left as it is. */
+  eraseKept(erase: KeptErasure): Promise<KeptErased>;
   /** Opens the file at this path (folders, then the file's name), created where missing. */
   openExportFile(path: readonly string[]): ExportFile | Promise<ExportFile>;
 }
@@ -157,6 +162,8 @@ async function run(
     case 'forgetkept':
       target.forgetKept();
       return done([]);
+    case 'erasekept':
+      return { kind: 'erasedkept', id, outcome: await target.eraseKept(request.erase) };
     case 'export': {
       const total = await exportRange(target, id, request, send);
       return { kind: 'exported', id, total };
@@ -295,6 +302,12 @@ export function requestingDatabase(
     },
     forgetKept: async () => {
       await send({ kind: 'forgetkept', id: nextId++ });
+    },
+    eraseKept: async (erase) => {
+      const answer = await send({ kind: 'erasekept', id: nextId++, erase });
+      if (answer.kind !== 'erasedkept')
+        throw new StoreError('the worker sent no answer on the kept register');
+      return answer.outcome;
     },
   };
 }

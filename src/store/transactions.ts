@@ -1,4 +1,5 @@
 import type { RegisterDatabase } from './database';
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import type { ExportProgress } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import { COMMIT, ROLLBACK, StoreError } from './sql';
@@ -58,6 +59,8 @@ export interface Store {
   keptMoment(): Promise<number | null>;
   keptBytes(): Promise<Uint8Array>;
   forgetKept(): Promise<void>;
+  /** One call of erasing in the kept register, in its turn among the transactions. */
+  eraseKept(erase: KeptErasure): Promise<KeptErased>;
 }
 
 export const NESTED =
@@ -310,5 +313,6 @@ export function createStore(
     keptMoment: () => connection.keptMoment(),
     keptBytes: () => connection.keptBytes(),
     forgetKept: () => inTurn(whole(() => connection.forgetKept())),
+    eraseKept: (erase) => inTurn(whole(() => connection.eraseKept(erase))),
   };
 }

@@ -3,6 +3,7 @@ import { inspectBackup, restoreBackup } from './backupFile';
 import { createCursors, hasWritten, runOn } from './engine';
 import { type ExportFile, installExportFunctions } from './exportCsv';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
+import { type KeptFile, keptEraser } from './keptErasure';
 import type { FromWorker, ToWorker } from './protocol';
 import { answerRequest, type RequestTarget } from './requests';
 import type { SpareCheck } from './spareCheck';
@@ -10,21 +11,20 @@ import { COMMIT, ROLLBACK, type Row, type SqlValue } from './sql';
 import type { StorageWatch } from './storageWatch';
 
 /** The register's file where the worker keeps it: a file of the pool, or one in memory. */
-export interface RegisterFile {
+export interface RegisterFile extends KeptFile {
   /** Opens the file as SQLite reads it; a new connection each time. */
   open(): Database;
   /** The file's bytes as they stand, read without SQLite. */
   bytes(): Uint8Array;
   /** Writes the bytes as the whole file, with no journal left beside it; no connection is open. */
   overwrite(bytes: Uint8Array): void;
-  /** The moment under which a replaced register is kept, or null when none is. */
-  keptMoment(): number | null;
   keptBytes(): Uint8Array;
   /**
    * Keeps these bytes as the replaced register of this moment, in place of any kept before; the
-   * earlier one goes only once the new one is whole.
+   * earlier one goes only once the new one is whole. `checked`: they are the register the app
+   * had open, checked at its start, so its erasing need not read it whole again.
    */
-  keep(bytes: Uint8Array, moment: number): void;
+  keep(bytes: Uint8Array, moment: number, checked: boolean): void;
   forgetKept(): void;
 }
 
@@ -128,6 +128,10 @@ export function createWorkerCore(
     return db;
   };
   const cursors = createCursors(openDb);
+  const eraseKept = keptEraser({
+    keptMoment: () => started().file.keptMoment(),
+    withKept: (work) => started().file.withKept(work),
+  });
 
   async function boot(): Promise<void> {
     if (!platform.supported()) {
@@ -412,7 +416,7 @@ export function createWorkerCore(
    */
   function keepRefused(file: RegisterFile, keepAs: number): void {
     try {
-      file.keep(file.bytes(), keepAs);
+      file.keep(file.bytes(), keepAs, false);
     } catch (error) {
       console.error('the refused register could not be kept on the device', error);
     }
@@ -473,6 +477,10 @@ export function createWorkerCore(
       writable();
       started().file.forgetKept();
     },
+    eraseKept(erase) {
+      writable();
+      return eraseKept(erase);
+    },
     openExportFile: (path) => platform.openExportFile(path),
     // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
     async restore(bytes, keepAs) {
@@ -481,7 +489,7 @@ export function createWorkerCore(
       // The register is written over: its check is settled first, as before any write.
       await whenChecked();
       if (refused === null) {
-        await restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs));
+        await restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs, true));
       } else await replaceRefused(bytes, keepAs);
       if (!(await storage.stillThere())) {
         storageGone();

@@ -101,6 +101,7 @@ export function startWorkerDatabase(): WorkerDatabase {
       case 'copied':
       case 'inspected':
       case 'kept':
+      case 'erasedkept':
       case 'exported':
       case 'failed': {
         const call = pending.get(message.id);

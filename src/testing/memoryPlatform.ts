@@ -67,6 +67,20 @@ export class MemoryClock implements Clock {
     this.timers.push({ period: 0, next: this.current + delayMs, tick: due });
   }
 
+  /** Work waiting for the device to be idle, which tests run with `runIdle`. */
+  private idleWork: (() => void)[] = [];
+
+  whenIdle(work: () => void): void {
+    this.idleWork.push(work);
+  }
+
+  /** Runs the work waiting for an idle moment, as the browser would once nothing else runs. */
+  runIdle(): void {
+    const waiting = this.idleWork;
+    this.idleWork = [];
+    for (const work of waiting) work();
+  }
+
   set(ms: number): void {
     this.current = ms;
   }
