@@ -12,6 +12,10 @@ export interface Shell {
   historyBack(): void;
   /** Work a screen does itself each time it is shown. */
   onShow(id: ScreenId, hook: () => void): void;
+  /** Screens whose content is drawn, hidden, before they are first shown. */
+  readonly drawnAhead: ReadonlySignal<ReadonlySet<ScreenId>>;
+  /** Draws a screen's content now, hidden, so that its first showing has only to show it. */
+  drawAhead(id: ScreenId): void;
 }
 
 // Back only ever steps a few screens; older entries are never reached.
@@ -22,6 +26,7 @@ export function createShell(): Shell {
   const changes = signal(0);
   const history: ScreenId[] = [START_SCREEN];
   const hooks = new Map<ScreenId, (() => void)[]>();
+  const drawnAhead = signal<ReadonlySet<ScreenId>>(new Set());
 
   const display = (id: ScreenId) => {
     batch(() => {
@@ -48,6 +53,10 @@ export function createShell(): Shell {
     },
     onShow(id, hook) {
       hooks.set(id, [...(hooks.get(id) ?? []), hook]);
+    },
+    drawnAhead,
+    drawAhead(id) {
+      if (!drawnAhead.peek().has(id)) drawnAhead.value = new Set([...drawnAhead.peek(), id]);
     },
   };
 }

@@ -1,15 +1,20 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 
 /**
- * Holds store work until the start-up has run, the start-up check included; held work then runs
- * in the order it came.
+ * Holds store work until the start-up transaction has run; held work then runs in the order it
+ * came. The start-up check runs after it, beside the store's work: reads do not wait for it, a
+ * write does (the worker holds it), and a tap whose write waits says so.
  */
 export interface ReadyGate {
   /** Settles when the start-up has run; rejects once the app has failed, before or after. */
   whenReady(): Promise<void>;
-  /** The first Dashboard is shown and the start-up check runs: taps still wait, and say so. */
-  checking(): void;
   open(): void;
+  /** A write waits for the start-up check: the tap behind it says so until the check is settled. */
+  checking(): void;
+  /** The start-up check has passed and what follows it has run: nothing waits for it any more. */
+  checked(): void;
+  /** Settles once `checked`; rejects once the app has failed. */
+  whenChecked(): Promise<void>;
   /** Every operation waiting, and every one that asks later, gets this error. */
   fail(error: Error): void;
   /** Whether a tap is waiting for the start-up check right now. */
@@ -24,36 +29,41 @@ export function createReadyGate(): ReadyGate {
     release = resolve;
     refuse = reject;
   });
+  let pass: () => void = () => undefined;
+  let refuseCheck: (error: Error) => void = () => undefined;
+  const passed = new Promise<void>((resolve, reject) => {
+    pass = resolve;
+    refuseCheck = reject;
+  });
   // Nobody may be waiting when it fails; each waiter still gets the rejection.
   opened.catch(() => undefined);
-  const phase = signal<'starting' | 'checking' | 'settled'>('starting');
-  const waiting = signal(0);
-  const settle = () => {
-    phase.value = 'settled';
-  };
+  passed.catch(() => undefined);
+  const phase = signal<'unchecked' | 'waiting' | 'settled'>('unchecked');
   return {
     whenReady() {
       if (failure !== null) return Promise.reject(failure);
-      if (phase.peek() === 'settled') return opened;
-      waiting.value += 1;
-      const done = () => {
-        waiting.value -= 1;
-      };
-      void opened.then(done, done);
       return opened;
-    },
-    checking() {
-      if (phase.peek() === 'starting') phase.value = 'checking';
     },
     open() {
       release();
-      settle();
+    },
+    checking() {
+      if (phase.peek() === 'unchecked') phase.value = 'waiting';
+    },
+    checked() {
+      pass();
+      phase.value = 'settled';
+    },
+    whenChecked() {
+      if (failure !== null) return Promise.reject(failure);
+      return passed;
     },
     fail(error) {
       failure ??= error;
       refuse(failure);
-      settle();
+      refuseCheck(failure);
+      phase.value = 'settled';
     },
-    holdsTap: computed(() => phase.value === 'checking' && waiting.value > 0),
+    holdsTap: computed(() => phase.value === 'waiting'),
   };
 }

@@ -9,6 +9,8 @@ export interface Folder {
   file(name: string): Promise<FileEntry>;
 }
 export interface FileEntry {
+  /** Where it is: the folders from the root, then its own name. */
+  readonly path: readonly string[];
   writer(): Promise<FileWriter>;
   read(): Promise<Blob>;
 }
@@ -37,14 +39,17 @@ async function step<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function webFolder(handle: FileSystemDirectoryHandle): Folder {
+function webFolder(handle: FileSystemDirectoryHandle, path: readonly string[]): Folder {
   return {
     folder: (name) =>
-      step(async () => webFolder(await handle.getDirectoryHandle(name, { create: true }))),
+      step(async () =>
+        webFolder(await handle.getDirectoryHandle(name, { create: true }), [...path, name]),
+      ),
     file: (name) =>
       step(async () => {
         const file = await handle.getFileHandle(name, { create: true });
         return {
+          path: [...path, name],
           writer: () =>
             step(async () => {
               const writable = await file.createWritable();
@@ -71,5 +76,5 @@ function webFolder(handle: FileSystemDirectoryHandle): Folder {
 
 /** The Origin Private File System. */
 export const webFiles: PersistentFiles = {
-  root: () => step(async () => webFolder(await navigator.storage.getDirectory())),
+  root: () => step(async () => webFolder(await navigator.storage.getDirectory(), [])),
 };

@@ -1,5 +1,5 @@
 import { useComputed, useSignalEffect } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { documentTitle, nameDocument } from '../core/documentTitle';
 import type { ScreenId } from '../core/screenIds';
 import { useApp } from '../screens/context';
@@ -18,14 +18,15 @@ interface ScreenFrameProps {
 /**
  * One full screen: a fixed header with its title, the side menu, and the screen's content.
  * Showing another screen only flips the two screens' hidden attributes: nothing re-renders. A
- * screen's content is first drawn when it is first shown, so the start draws the Dashboard alone.
+ * screen's content is first drawn when it is first shown, so the start draws the Dashboard alone,
+ * or earlier, hidden, when the shell draws it ahead.
  */
 export function ScreenFrame({ id, title, panel, parts }: ScreenFrameProps) {
   const app = useApp();
   const hidden = useComputed(() => app.shell.shown.value !== id);
   const seen = useRef(false);
   const opened = useComputed(() => {
-    seen.current ||= !hidden.value;
+    seen.current ||= !hidden.value || app.shell.drawnAhead.value.has(id);
     return seen.current;
   });
   return (
@@ -69,9 +70,17 @@ function ScreenTitle({ id, title }: { readonly id: ScreenId; readonly title: str
 // the menu is drawn at the left all the same.
 function ScreenContent({ id, title, panel, parts }: ScreenFrameProps) {
   const { Body, Left, Right } = parts ?? {};
+  const { shell, platform } = useApp();
   const header = useRef<HTMLElement>(null);
+  const main = useRef<HTMLElement>(null);
+  const shown = useComputed(() => shell.shown.value === id);
   // The shown screen's header is as high as its title needs; focus scrolls clear of it.
-  useDrawnHeight(header, '--header-block', false);
+  useDrawnHeight(header, '--header-block', false, shown);
+  useEffect(() => {
+    // Drawn ahead, hidden: laid out too while the app is idle, so that its first showing is only
+    // painted. A hidden screen keeps its layout, and asking a size lays it out.
+    if (shell.shown.peek() !== id) platform.clock.whenIdle(() => main.current?.offsetHeight);
+  }, [shell, platform, id]);
   return (
     <>
       <header ref={header} class="screen-header">
@@ -79,7 +88,13 @@ function ScreenContent({ id, title, panel, parts }: ScreenFrameProps) {
         <ScreenTitle id={id} title={title} />
         <div class="header-right">{Right !== undefined && <OwnResult of={Right} />}</div>
       </header>
-      <main id={contentId(id)} class="screen-body" tabIndex={-1} aria-labelledby={`${id}-title`}>
+      <main
+        ref={main}
+        id={contentId(id)}
+        class="screen-body"
+        tabIndex={-1}
+        aria-labelledby={`${id}-title`}
+      >
         {Body !== undefined && <OwnResult of={Body} />}
       </main>
       <SideMenu panel={panel} screen={id} />

@@ -4,6 +4,7 @@ import { launch } from '../core/launch';
 import type { App } from '../screens/app';
 import { buildDashboard, fillDashboard } from '../screens/dashboard';
 import { eraseDue, tellRestored } from '../screens/settings';
+import { drawInAndOutAhead } from '../screens/visits';
 import { keepDayCounts } from '../store/dayCounts';
 import { RefusedRegister } from '../store/fileHeader';
 import { openRegister } from '../store/openRegister';
@@ -23,13 +24,14 @@ function startFault(error: unknown): Fault {
 /**
  * On the device's ready signal, once: the clock starts, REGISTER opens with the start-up
  * transaction holding the first Dashboard build, which only reads. Once that Dashboard is shown
- * the start-up check runs; once it has passed the connection starts keeping the visits per date
- * for the Dashboards after, and only then does the store work held back run, and the visits past
- * the period for keeping details lose them. A
- * start that fails stops the app with its notice, and every operation held back is told.
+ * the store work held back runs, and the start-up check runs beside it: a write waits for it in
+ * the worker, and its tap says so. Once it has passed the connection starts keeping the visits
+ * per date for the Dashboards after, and the visits past the period for keeping details lose
+ * them. A start that fails stops the app with its notice, and every operation held back is told.
  */
 export function startUp(app: App): void {
   let started = false;
+  app.store.onCheckWait(() => app.gate.checking());
   app.platform.bridge.onReady(() => {
     if (started) return;
     started = true;
@@ -37,15 +39,17 @@ export function startUp(app: App): void {
     openRegister(app.store, (tx) => buildDashboard(tx, app.platform.clock, app.dayCounts))
       .then((values) => {
         fillDashboard(app, values);
-        app.gate.checking();
+        app.gate.open();
         return app.store.check();
       })
       .then(() => app.store.transaction(keepDayCounts))
       .then(() => {
         app.dayCounts.kept = true;
-        app.gate.open();
+        app.gate.checked();
         tellRestored(app);
         launch(app, eraseDue(app));
+        // The two lists a desk opens most, drawn while nothing else runs.
+        app.platform.clock.whenIdle(() => launch(app, drawInAndOutAhead(app)));
       })
       .catch((error: unknown) => failApp(app, startFault(error), error));
   });

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppFault } from '../core/faults';
 import { SEARCH_NOT_KEPT, searchbtn } from '../screens/search/operations';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
-import { newsubmitbtn } from '../screens/visits/operations';
+import { inpage, newsubmitbtn } from '../screens/visits/operations';
 import { currentVersion, MIGRATIONS } from '../store/migrations';
 import { CREATE_REGISTER, CREATE_REGISTERDATE_INDEX, CREATE_SETTINGS } from '../store/schema';
 import type { MemoryDatabase } from '../testing/memoryDatabase';
@@ -22,49 +22,43 @@ function earlierRegister(database: MemoryDatabase): void {
 const visits = (database: MemoryDatabase) =>
   database.direct('SELECT name FROM register ORDER BY registerid').map((row) => row.name);
 
-/** Holds the start-up check until `release` is called; `started` settles when it is asked for. */
-function holdCheck(database: MemoryDatabase) {
-  const check = database.check.bind(database);
-  let release: () => void = () => undefined;
-  let asked: () => void = () => undefined;
-  const started = new Promise<void>((resolve) => {
-    asked = resolve;
-  });
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  vi.spyOn(database, 'check').mockImplementation(async () => {
-    asked();
-    await released;
-    return check();
-  });
-  return { started, release };
-}
-
 describe('the start-up check', () => {
-  it('runs once the first Dashboard is shown; a sign-in tapped meanwhile waits, says so, then runs', async () => {
+  it('runs beside the reads once the first Dashboard is shown: a read is answered meanwhile, a sign-in waits, says so, then runs', async () => {
     const test = await createTestApp();
     const { app, database } = test;
     earlierRegister(database);
-    const { started, release } = holdCheck(database);
+    const { release } = database.holdCheck();
     test.bridge.fireReady();
-    await started;
+    await app.gate.whenReady();
     expect(app.models.dashboard.counts.value).toEqual({ in: 1, out: 0, remaining: 1 });
     expect(app.models.dashboard.companyName.value).toBe('Acme');
+
+    await inpage(app);
+    expect(app.models.visits.inList.value?.records.map((visit) => visit.name)).toEqual(['Bo Ek']);
     expect(database.checks).toBe(0);
     expect(app.gate.holdsTap.value).toBe(false);
 
     fillVisitorForm(app.models.visits.newVisitor, ACCEPTED_VISITOR);
     const held = newsubmitbtn(app);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(app.gate.holdsTap.value).toBe(true);
+    await expect.poll(() => app.gate.holdsTap.value).toBe(true);
     expect(visits(database)).toEqual(['Bo Ek']);
 
     release();
     await held;
     expect(visits(database)).toEqual(['Bo Ek', 'Ann Lee']);
     expect(database.checks).toBe(1);
+    await app.gate.whenChecked();
     expect(app.gate.holdsTap.value).toBe(false);
+  });
+
+  it('says no tap waits when only the start-up itself waits for the check: a first start writes its settings row', async () => {
+    const test = await createTestApp();
+    const said: boolean[] = [];
+    const stop = test.app.gate.holdsTap.subscribe((holds) => said.push(holds));
+    await test.ready();
+    stop();
+    expect(test.database.checks).toBe(1);
+    expect(said).not.toContain(true);
   });
 
   it.each([

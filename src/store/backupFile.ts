@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { directTx } from './directTx';
 import { executeOn } from './engine';
 import { isNewerFormat, readHeader } from './fileHeader';
 import {
@@ -20,9 +21,8 @@ import {
 } from './register';
 import { checkShape } from './registerShape';
 import { updateCompanyName } from './settings';
-import { BEGIN, COMMIT, ROLLBACK, type SqlValue, StoreError } from './sql';
+import { BEGIN, COMMIT, ROLLBACK, StoreError } from './sql';
 import { type BackupVerdict, type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
-import type { Tx } from './transactions';
 
 /** Puts a copy of the bytes in place of an open connection's database, as its whole file. */
 export function loadImage(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
@@ -71,16 +71,8 @@ const TRIAL_VISITOR: VisitorFields = {
  * still name, in a column or an index, a collation or a function only its maker's program had.
  */
 async function trialRefusal(image: Database): Promise<string | null> {
-  const all = async (sql: string, params: readonly SqlValue[] = []) =>
-    executeOn(image, sql, params);
-  const tx: Tx = {
-    all,
-    run: async (sql, params = []) => {
-      executeOn(image, sql, params);
-    },
-    batches: async (sql, params, _size, each) =>
-      each(executeOn(image, sql, params).map((row) => Object.values(row))),
-  };
+  const tx = directTx(image);
+  const { all } = tx;
   executeOn(image, 'SAVEPOINT trial', []);
   try {
     const moment = Math.floor(Date.now() / 1000);

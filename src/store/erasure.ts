@@ -5,7 +5,8 @@ import {
   parseDateKey,
   yearsBefore,
 } from '../calendar/dates';
-import { integer } from './columns';
+import { integer, text } from './columns';
+import type { ErasedStep, ErasureRequest, VisitMark } from './erasureTerms';
 import { SETTINGS_ID, TYPED_COLUMNS } from './schema';
 import { CHANGES_SQL } from './sql';
 import type { Tx } from './transactions';
@@ -81,22 +82,21 @@ export async function dueForErasure(
     : { count: integer(row, 'due'), low: integer(row, 'low'), high: integer(row, 'high') };
 }
 
-/** What one step of erasing did: how many visits, and whether a name held the text looked for. */
-export interface ErasedStep {
-  readonly erased: number;
-  readonly matched: boolean;
-}
-
-/** The statements of one kind of erasing: whether a name holds a text, and the erasing itself. */
+/**
+ * The statements of one kind of erasing: whether a name holds a text, the erasing itself, and the
+ * visits it picks as a file made from the register names them.
+ */
 interface Erasing {
   readonly find: string;
   readonly erase: string;
+  readonly marks: string;
 }
 
-/** The erasing of the visits a condition picks; its parameters come first in both statements. */
+/** The erasing of the visits a condition picks; its parameters come first in each statement. */
 const erasing = (where: string): Erasing => ({
   find: `SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`,
   erase: `UPDATE register SET ${ERASE_SET} WHERE ${where}`,
+  marks: `SELECT registerdate, name, intime FROM register WHERE ${where}`,
 });
 
 async function eraseWhere(
@@ -137,7 +137,9 @@ export function eraseBefore(
 /** Every visit of one visitor, as on-request erasure finds them: the same name and phone. */
 const SAME_VISITOR = 'name IS ? AND phone IS ?';
 
-const ERASE_VISIT = erasing(`registerid = ? AND ${NOT_ERASED}`);
+/** One visit: by its id and, as a register from another device may give its id to another
+ * visitor, by its name and phone too. */
+const ERASE_VISIT = erasing(`registerid = ? AND ${SAME_VISITOR} AND ${NOT_ERASED}`);
 const ERASE_SAME_VISITOR = erasing(`${SAME_VISITOR} AND ${NOT_ERASED}`);
 
 export async function countSameVisitor(tx: Tx, name: string, phone: string): Promise<number> {
@@ -148,21 +150,27 @@ export async function countSameVisitor(tx: Tx, name: string, phone: string): Pro
   return row === undefined ? 0 : integer(row, 'visits');
 }
 
-export function eraseVisit(
+/**
+ * Erases what was asked, and gives the visits it erased. One visit is found by its id and, as a
+ * register from another device may give the same id to another visitor, its name and phone too.
+ */
+export async function eraseOnRequest(
   tx: Tx,
-  registerid: number,
+  request: ErasureRequest,
   lookFor: string | null,
-): Promise<ErasedStep> {
-  return eraseWhere(tx, ERASE_VISIT, [registerid], lookFor);
-}
-
-export function eraseSameVisitor(
-  tx: Tx,
-  name: string,
-  phone: string,
-  lookFor: string | null,
-): Promise<ErasedStep> {
-  return eraseWhere(tx, ERASE_SAME_VISITOR, [name, phone], lookFor);
+): Promise<ErasedStep & { readonly visits: readonly VisitMark[] }> {
+  const { name, phone } = request;
+  const [statements, params] =
+    request.which === 'visitor'
+      ? [ERASE_SAME_VISITOR, [name, phone]]
+      : [ERASE_VISIT, [request.registerid, name, phone]];
+  const rows = await tx.all(statements.marks, params);
+  const visits = rows.map((row) => ({
+    registerdate: text(row, 'registerdate'),
+    name: text(row, 'name'),
+    intime: text(row, 'intime'),
+  }));
+  return { ...(await eraseWhere(tx, statements, params, lookFor)), visits };
 }
 
 /** Corrections of a visit leave an erased one as it is. */

@@ -1,3 +1,4 @@
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import type { RefusedFile } from './fileHeader';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import type { BackupVerdict } from './summary';
@@ -18,10 +19,21 @@ export type ToWorker =
   | { readonly kind: 'kept'; readonly id: number }
   | { readonly kind: 'takekept'; readonly id: number }
   | { readonly kind: 'forgetkept'; readonly id: number }
+  /** Erasing in the kept register, as in the register: what is due there, or one step. */
+  | { readonly kind: 'erasekept'; readonly id: number; readonly erase: KeptErasure }
   /** The start-up check, if it has not run yet; a write before it runs it first. */
   | { readonly kind: 'check'; readonly id: number }
-  /** The export's records of visits from one date key to another, sent in parts as they are made. */
-  | { readonly kind: 'export'; readonly id: number; readonly from: string; readonly to: string }
+  /**
+   * The export of the visits from one date key to another, written by the worker into the file
+   * at `path` (folders, then the file's name, from the root of the private file system).
+   */
+  | {
+      readonly kind: 'export';
+      readonly id: number;
+      readonly from: string;
+      readonly to: string;
+      readonly path: readonly string[];
+    }
   | {
       readonly kind: 'execute';
       readonly id: number;
@@ -56,6 +68,8 @@ export type FromWorker =
   | { readonly kind: 'full' }
   /** The storage that held the register was removed under the running app. */
   | { readonly kind: 'gone' }
+  /** A request that may write waits for the start-up check, until the check's answer comes. */
+  | { readonly kind: 'checking' }
   /** `wrote`: whether the transaction open after the request has changed anything yet. */
   | { readonly kind: 'done'; readonly id: number; readonly rows: Row[]; readonly wrote: boolean }
   | {
@@ -69,16 +83,22 @@ export type FromWorker =
   | { readonly kind: 'inspected'; readonly id: number; readonly verdict: BackupVerdict }
   /** The moment the kept register was replaced, or null when none is kept. */
   | { readonly kind: 'kept'; readonly id: number; readonly moment: number | null }
-  | { readonly kind: 'failed'; readonly id: number; readonly message: string }
-  /** A part of an export's records, sent before its request is answered. */
+  | { readonly kind: 'erasedkept'; readonly id: number; readonly outcome: KeptErased }
+  /** `code`: the platform's code of a failed file step (a full disk's, for one), else 0. */
   | {
-      readonly kind: 'exportpart';
+      readonly kind: 'failed';
       readonly id: number;
-      readonly bytes: Uint8Array<ArrayBuffer>;
+      readonly message: string;
+      readonly code: number;
+    }
+  /** How far an export has come, sent before its request is answered. */
+  | {
+      readonly kind: 'exportprogress';
+      readonly id: number;
       readonly done: number;
       readonly total: number;
     }
-  /** The export's last part has been sent. */
+  /** The export file is written whole. */
   | { readonly kind: 'exported'; readonly id: number; readonly total: number };
 
 /**
@@ -95,10 +115,10 @@ export function goesOnChannel(message: FromWorker): boolean {
     case 'done':
     case 'batch':
       return message.rows.length <= CHANNEL_ANSWER_ROWS;
-    // An export's parts and its answer take one way, so none overtakes another.
-    case 'exportpart':
+    // An export's progress and its answer take one way, so none overtakes another.
+    case 'exportprogress':
     case 'exported':
-      return message.total <= CHANNEL_ANSWER_ROWS;
+      return true;
     case 'failed':
     // Told before the failed request they explain, on the same channel, so they arrive first.
     case 'gone':
@@ -118,3 +138,5 @@ export function aliveLockName(workerName: string): string {
 export const REGISTER_FILE = '/REGISTER';
 /** The register a restore replaced, kept in the pool under this name and the moment it was. */
 export const KEPT_FILE_PREFIX = '/REPLACED-';
+/** Ends the name of a kept register that was the app's own, open and checked, when it was kept. */
+export const KEPT_CHECKED_SUFFIX = '-checked';

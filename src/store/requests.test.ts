@@ -24,6 +24,10 @@ async function engineTarget() {
     keptMoment: () => null,
     keptBytes: () => new Uint8Array(),
     forgetKept: () => undefined,
+    eraseKept: async () => ({ kind: 'none' }),
+    openExportFile: () => {
+      throw new StoreError('no export in these tests');
+    },
   };
   const count = () => executeOn(db, 'SELECT count(*) AS n FROM t', [])[0]?.n;
   const run = (sql: string) => executeOn(db, sql, []);
@@ -68,12 +72,14 @@ describe('the requests the register answers', () => {
       kind: 'failed',
       id: 2,
       message: 'a transaction is open',
+      code: 0,
     });
     const restore: ToWorker = { kind: 'restore', id: 5, bytes: new Uint8Array(), keepAs: 0 };
     expect(await answerRequest(target, restore)).toEqual({
       kind: 'failed',
       id: 5,
       message: 'a transaction is open',
+      code: 0,
     });
     expect(count()).toBe(1);
     await answerRequest(target, {

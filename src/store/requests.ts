@@ -1,12 +1,15 @@
-import { integer } from './columns';
+import { integer, text } from './columns';
 import type { RegisterDatabase } from './database';
 import type { Cursors } from './engine';
+import type { KeptErased, KeptErasure } from './erasureTerms';
 import {
-  EXPORT_COUNT_SQL,
+  BYTE_ORDER_MARK,
+  EXPORT_BOUNDS_SQL,
   EXPORT_PART_ROWS,
-  EXPORT_RANGE_SQL,
-  type ExportPart,
-  exportRecords,
+  EXPORT_PART_SQL,
+  type ExportFile,
+  type ExportProgress,
+  HEADER_RECORD,
 } from './exportCsv';
 import type { FromWorker, ToWorker } from './protocol';
 import type { Row, SqlValue } from './sql';
@@ -16,18 +19,23 @@ import type { BackupVerdict } from './summary';
 /** The answers a request can get; a failure carries SQLite's own message. */
 export type RequestAnswer = Extract<
   FromWorker,
-  { kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'exported' | 'failed' }
+  {
+    kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'erasedkept' | 'exported' | 'failed';
+  }
 >;
 
-/** An export's part as the worker sends it ahead of the export's answer. */
-export type PartMessage = Extract<FromWorker, { kind: 'exportpart' }>;
+/** An export's progress as the worker sends it ahead of the export's answer. */
+export type ProgressMessage = Extract<FromWorker, { kind: 'exportprogress' }>;
 
 /** The register's one connection, as the worker holds it and as the memory register does. */
 export interface RequestTarget {
   /** Opens the register when it is not open yet. */
   open(): void;
-  /** The start-up check, unless it has passed; throws when the register is refused. */
-  check(): void;
+  /**
+   * The start-up check, unless it has passed; settles once it has, and throws when the register
+   * is refused.
+   */
+  check(): void | Promise<void>;
   /** Runs one statement; the worker answers a COMMIT only once its storage is known sound. */
   execute(sql: string, params: readonly SqlValue[]): Row[] | Promise<Row[]>;
   readonly cursors: Cursors;
@@ -35,8 +43,8 @@ export interface RequestTarget {
   inTransaction(): boolean;
   /** Whether the open transaction has changed anything, in any schema; false when none is open. */
   wrote(): boolean;
-  /** The bytes of the register file as they stand. */
-  fileBytes(): Uint8Array;
+  /** The bytes of the register file as they stand, once the start-up check has settled. */
+  fileBytes(): Uint8Array | Promise<Uint8Array>;
   /** Whether a backup file's bytes are a sound register, and what it holds. */
   inspect(bytes: Uint8Array): BackupVerdict | Promise<BackupVerdict>;
   /**
@@ -49,50 +57,78 @@ export interface RequestTarget {
   /** The kept register's bytes; fails when none is kept. */
   keptBytes(): Uint8Array;
   forgetKept(): void;
+  /** Erasing in the kept register; a kept file that is not a register is left as it is. */
+  eraseKept(erase: KeptErasure): Promise<KeptErased>;
+  /** Opens the file at this path (folders, then the file's name), created where missing. */
+  openExportFile(path: readonly string[]): ExportFile | Promise<ExportFile>;
 }
 
-/** The cursor an export reads with; the page numbers its own reads from 1. */
-const EXPORT_CURSOR = 0;
+const encoder = new TextEncoder();
+const MARK = encoder.encode(BYTE_ORDER_MARK);
 
 /**
- * Makes an export's records a part at a time and sends each as it is made, so that neither side
- * ever holds the whole range's rows; the count comes first, for the page's progress.
+ * Writes the export of a range into its file: SQLite makes the records a part at a time, each
+ * written at once, so neither side ever holds the whole text; each part's progress is sent.
+ * The byte-order mark goes in last, so a file cut off in the middle does not look like an
+ * export; one that fails is emptied. A failure before the file is opened leaves it as it was.
  */
 async function exportRange(
   target: RequestTarget,
   id: number,
-  from: string,
-  to: string,
-  send: (part: PartMessage) => void,
+  request: Extract<ToWorker, { kind: 'export' }>,
+  send: (progress: ProgressMessage) => void,
 ): Promise<number> {
-  const [counted] = await target.execute(EXPORT_COUNT_SQL, [from, to]);
-  const total = counted === undefined ? 0 : integer(counted, 'total');
-  const encoder = new TextEncoder();
+  const { from, to } = request;
+  const [bounds] = await target.execute(EXPORT_BOUNDS_SQL, [from, to]);
+  const total = bounds === undefined ? 0 : integer(bounds, 'total');
+  const high = total === 0 || bounds === undefined ? 0 : integer(bounds, 'high');
+  const low = total === 0 || bounds === undefined ? 0 : integer(bounds, 'low');
+  const file = await target.openExportFile(request.path);
   let done = 0;
   try {
-    for (;;) {
-      const batch = target.cursors.next(
-        EXPORT_CURSOR,
-        EXPORT_RANGE_SQL,
-        [from, to],
-        EXPORT_PART_ROWS,
-      );
-      done += batch.rows.length;
-      const bytes = encoder.encode(exportRecords(batch.rows));
-      send({ kind: 'exportpart', id, bytes, done, total: Math.max(total, done) });
-      if (batch.done) return Math.max(total, done);
+    file.truncate(0);
+    let at = MARK.length;
+    const put = (text: string) => {
+      const bytes = encoder.encode(text);
+      file.write(bytes, at);
+      at += bytes.length;
+    };
+    put(HEADER_RECORD);
+    // A stretch of ids at a time: ids of other days between them make a part shorter, or empty.
+    for (let after = low - 1; after < high; after += EXPORT_PART_ROWS) {
+      const upTo = Math.min(after + EXPORT_PART_ROWS, high);
+      const [part] = await target.execute(EXPORT_PART_SQL, [after, from, to, upTo]);
+      const rows = part === undefined ? 0 : integer(part, 'rows');
+      if (part === undefined || rows === 0) continue;
+      put(text(part, 'records'));
+      done += rows;
+      send({ kind: 'exportprogress', id, done, total });
     }
+    file.write(MARK, 0);
+    file.flush();
   } catch (error) {
-    // An export stopped by a part nobody could take must not leave its read open.
-    target.cursors.close(EXPORT_CURSOR);
+    emptied(file);
     throw error;
+  } finally {
+    file.close();
+  }
+  return done;
+}
+
+/** A failed export's file holds nothing that could pass for an export. */
+function emptied(file: ExportFile): void {
+  try {
+    file.truncate(0);
+    file.flush();
+  } catch (error) {
+    console.error('the failed export file could not be emptied', error);
   }
 }
 
 async function run(
   target: RequestTarget,
   request: ToWorker,
-  send: (part: PartMessage) => void,
+  send: (progress: ProgressMessage) => void,
 ): Promise<Exclude<RequestAnswer, { kind: 'failed' }>> {
   const { id } = request;
   const done = (rows: Row[]): Extract<RequestAnswer, { kind: 'done' }> => ({
@@ -106,12 +142,12 @@ async function run(
       target.open();
       return done([]);
     case 'check':
-      target.check();
+      await target.check();
       return done([]);
     case 'copy':
       // A copy taken while a transaction is open could hold half of it.
       if (target.inTransaction()) throw new StoreError('a transaction is open');
-      return { kind: 'copied', id, bytes: target.fileBytes() };
+      return { kind: 'copied', id, bytes: await target.fileBytes() };
     case 'inspect':
       return { kind: 'inspected', id, verdict: await target.inspect(request.bytes) };
     case 'restore':
@@ -126,8 +162,10 @@ async function run(
     case 'forgetkept':
       target.forgetKept();
       return done([]);
+    case 'erasekept':
+      return { kind: 'erasedkept', id, outcome: await target.eraseKept(request.erase) };
     case 'export': {
-      const total = await exportRange(target, id, request.from, request.to, send);
+      const total = await exportRange(target, id, request, send);
       return { kind: 'exported', id, total };
     }
     default:
@@ -148,28 +186,33 @@ async function run(
   }
 }
 
-/** Where an export's parts go when nobody asked for them: the export fails rather than lose any. */
-const nobodyTakesParts = (): void => {
-  throw new StoreError("nobody takes this export's parts");
-};
+/** Where an export's progress goes when nobody asked for it. */
+const nobodyWatches = (): void => undefined;
+
+/** The code a failed platform step carries (a `DOMException`'s, for one), else 0. */
+function platformCode(error: unknown): number {
+  if (error instanceof Error && 'code' in error && typeof error.code === 'number')
+    return error.code;
+  return 0;
+}
 
 /** Answers one request by the rules every holder of the connection keeps; it never throws. */
 export async function answerRequest(
   target: RequestTarget,
   request: ToWorker,
-  send: (part: PartMessage) => void = nobodyTakesParts,
+  send: (progress: ProgressMessage) => void = nobodyWatches,
 ): Promise<RequestAnswer> {
   try {
     return await run(target, request, send);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    return { kind: 'failed', id: request.id, message };
+    return { kind: 'failed', id: request.id, message, code: platformCode(error) };
   }
 }
 
 /** An answer as the page takes it: a failure rejects as a store failure. */
 export function settle(answer: RequestAnswer): Exclude<RequestAnswer, { kind: 'failed' }> {
-  if (answer.kind === 'failed') throw new StoreError(answer.message);
+  if (answer.kind === 'failed') throw new StoreError(answer.message, answer.code);
   return answer;
 }
 
@@ -180,9 +223,9 @@ export function settle(answer: RequestAnswer): Exclude<RequestAnswer, { kind: 'f
 export function requestingDatabase(
   send: (
     request: ToWorker,
-    onPart?: (part: ExportPart) => void,
+    onProgress?: (progress: ExportProgress) => void,
   ) => Promise<Exclude<RequestAnswer, { kind: 'failed' }>>,
-): RegisterDatabase {
+): Omit<RegisterDatabase, 'onCheckWait'> {
   let nextId = 1;
   let beginNext = false;
   /** As the last answer told. */
@@ -239,8 +282,8 @@ export function requestingDatabase(
         throw new StoreError('the worker sent no answer on the file');
       return answer.verdict;
     },
-    exportRange: async (from, to, each) => {
-      const answer = await send({ kind: 'export', id: nextId++, from, to }, each);
+    exportRange: async (from, to, path, each) => {
+      const answer = await send({ kind: 'export', id: nextId++, from, to, path }, each);
       if (answer.kind !== 'exported') throw new StoreError('the worker did not finish the export');
     },
     restoreBackup: async (bytes, keepAs) => {
@@ -259,6 +302,12 @@ export function requestingDatabase(
     },
     forgetKept: async () => {
       await send({ kind: 'forgetkept', id: nextId++ });
+    },
+    eraseKept: async (erase) => {
+      const answer = await send({ kind: 'erasekept', id: nextId++, erase });
+      if (answer.kind !== 'erasedkept')
+        throw new StoreError('the worker sent no answer on the kept register');
+      return answer.outcome;
     },
   };
 }

@@ -41,6 +41,13 @@ export const ROLLBACK = 'ROLLBACK';
 export const CHANGES_SQL = 'SELECT changes() AS changed';
 
 /** A failure of the store, carrying SQLite's own message. */
+/** `code`: the platform's code of a failed file step the worker took, else 0. */
 export class StoreError extends Error {
   override readonly name = 'StoreError';
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
+    super(message);
+  }
 }

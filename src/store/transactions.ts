@@ -1,5 +1,6 @@
 import type { RegisterDatabase } from './database';
-import type { ExportPart } from './exportCsv';
+import type { KeptErased, KeptErasure } from './erasureTerms';
+import type { ExportProgress } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
 import { COMMIT, ROLLBACK, StoreError } from './sql';
 import type { BackupVerdict } from './summary';
@@ -29,17 +30,24 @@ export interface Store {
   /** Opens the register's connection, once, before the start-up transaction. */
   open(): Promise<void>;
   /**
-   * The start-up check of the open register, in its turn among the transactions; rejects with a
-   * `RefusedRegister` when SQLite does not find the file sound.
+   * The start-up check of the open register, beside the transactions: reads go on meanwhile, and
+   * a write waits for it. Rejects with a `RefusedRegister` when SQLite does not find the file sound.
    */
   check(): Promise<void>;
+  /** Hears each time a write starts waiting for the start-up check. */
+  onCheckWait(listener: () => void): void;
   /**
    * The bytes of the register file, taken in their turn among the transactions, while none is
    * open, so no write falls in the middle of a copy.
    */
   copyFile(): Promise<Uint8Array>;
-  /** An export's records a part at a time, in its turn among the transactions; see the database's. */
-  exportRange(from: string, to: string, each: (part: ExportPart) => void): Promise<void>;
+  /** An export written into its file, in its turn among the transactions; see the database's. */
+  exportRange(
+    from: string,
+    to: string,
+    path: readonly string[],
+    each: (progress: ExportProgress) => void,
+  ): Promise<void>;
   /** Whether a file's bytes are a sound register to restore, and what it holds; changes nothing. */
   inspectBackup(bytes: Uint8Array): Promise<BackupVerdict>;
   /**
@@ -51,6 +59,8 @@ export interface Store {
   keptMoment(): Promise<number | null>;
   keptBytes(): Promise<Uint8Array>;
   forgetKept(): Promise<void>;
+  /** One call of erasing in the kept register, in its turn among the transactions. */
+  eraseKept(erase: KeptErasure): Promise<KeptErased>;
 }
 
 export const NESTED =
@@ -293,13 +303,16 @@ export function createStore(
   return {
     transaction: (work) => inTurn(() => runTransaction(work)),
     open: () => connection.open(),
-    check: () => inTurn(whole(() => connection.check())),
+    check: () => connection.check(),
+    onCheckWait: (listener) => connection.onCheckWait(listener),
     copyFile: () => inTurn(whole(() => connection.copyFile())),
-    exportRange: (from, to, each) => inTurn(whole(() => connection.exportRange(from, to, each))),
+    exportRange: (from, to, path, each) =>
+      inTurn(whole(() => connection.exportRange(from, to, path, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
     restoreBackup: (bytes, keepAs) => inTurn(whole(() => connection.restoreBackup(bytes, keepAs))),
     keptMoment: () => connection.keptMoment(),
     keptBytes: () => connection.keptBytes(),
     forgetKept: () => inTurn(whole(() => connection.forgetKept())),
+    eraseKept: (erase) => inTurn(whole(() => connection.eraseKept(erase))),
   };
 }

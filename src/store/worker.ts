@@ -9,8 +9,7 @@ const answers = new BroadcastChannel(self.name);
 const post = (message: FromWorker): void => {
   if (goesOnChannel(message)) answers.postMessage(message);
   // The bytes move to the page instead of being copied; the worker keeps nothing of them.
-  else if (message.kind === 'copied' || message.kind === 'exportpart')
-    self.postMessage(message, [message.bytes.buffer]);
+  else if (message.kind === 'copied') self.postMessage(message, [message.bytes.buffer]);
   else self.postMessage(message);
 };
 

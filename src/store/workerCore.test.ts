@@ -52,6 +52,47 @@ describe("the worker's core", () => {
     expect(damaged.fileBytes()).toEqual(before);
   });
 
+  it.each([
+    ['a sound register: the write runs once it has passed', false],
+    ['a damaged one: the write is refused and the file left as it was', true],
+  ])(
+    'answers reads while the start-up check runs beside them, and holds a write for it, on %s',
+    async (_, damaged) => {
+      const database = await withTable();
+      if (damaged) database.damage();
+      const before = database.fileBytes();
+      const { release } = database.holdCheck();
+      let checkSettled = false;
+      const checked = database.check().finally(() => {
+        checkSettled = true;
+      });
+      checked.catch(() => undefined);
+      expect(await database.execute('SELECT count(*) AS n FROM t', [])).toEqual([{ n: 0 }]);
+      expect(checkSettled).toBe(false);
+
+      let settled = false;
+      const writing = write(database).finally(() => {
+        settled = true;
+      });
+      writing.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(settled).toBe(false);
+      expect(database.checks).toBe(0);
+
+      release();
+      if (damaged) {
+        await expect(writing).rejects.toThrow('refused');
+        await expect(checked).rejects.toThrow('refused');
+        expect(database.fileBytes()).toEqual(before);
+      } else {
+        await writing;
+        await checked;
+        expect(database.direct('SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
+      }
+      expect(database.checks).toBe(1);
+    },
+  );
+
   it('keeps the register a restore replaces, and a backup it refuses changes neither the register nor what is kept', async () => {
     const database = await createMemoryDatabase();
     await database.restoreBackup(await registerImage({ companyname: 'First' }), 1000);
@@ -74,6 +115,10 @@ describe("the worker's core", () => {
     startEngine: () => memoryEngine,
     installStorage: () => Promise.reject(new Error('no storage in this test')),
     passesCheck: () => true,
+    checkElsewhere: () => {
+      throw new Error('no copy is checked in this test');
+    },
+    openExportFile: () => Promise.reject(new Error('no export in this test')),
     ...over,
   });
   it.each<[string, Partial<WorkerPlatform>, FromWorker['kind'][]]>([

@@ -1,28 +1,30 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, restoreBackup } from './backupFile';
 import { createCursors, hasWritten, runOn } from './engine';
+import { type ExportFile, installExportFunctions } from './exportCsv';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
+import { type KeptFile, keptEraser } from './keptErasure';
 import type { FromWorker, ToWorker } from './protocol';
 import { answerRequest, type RequestTarget } from './requests';
+import type { SpareCheck } from './spareCheck';
 import { COMMIT, ROLLBACK, type Row, type SqlValue } from './sql';
 import type { StorageWatch } from './storageWatch';
 
 /** The register's file where the worker keeps it: a file of the pool, or one in memory. */
-export interface RegisterFile {
+export interface RegisterFile extends KeptFile {
   /** Opens the file as SQLite reads it; a new connection each time. */
   open(): Database;
   /** The file's bytes as they stand, read without SQLite. */
   bytes(): Uint8Array;
   /** Writes the bytes as the whole file, with no journal left beside it; no connection is open. */
   overwrite(bytes: Uint8Array): void;
-  /** The moment under which a replaced register is kept, or null when none is. */
-  keptMoment(): number | null;
   keptBytes(): Uint8Array;
   /**
    * Keeps these bytes as the replaced register of this moment, in place of any kept before; the
-   * earlier one goes only once the new one is whole.
+   * earlier one goes only once the new one is whole. `checked`: they are the register the app
+   * had open, checked at its start, so its erasing need not read it whole again.
    */
-  keep(bytes: Uint8Array, moment: number): void;
+  keep(bytes: Uint8Array, moment: number, checked: boolean): void;
   forgetKept(): void;
 }
 
@@ -39,6 +41,10 @@ export interface WorkerPlatform {
   installStorage(sqlite: Sqlite3Static): Promise<{ file: RegisterFile; storage: StorageWatch }>;
   /** The start-up check: whether SQLite finds the open database sound. */
   passesCheck(db: Database): boolean;
+  /** The same check, run on a copy of the file's `size` bytes where no request waits for it. */
+  checkElsewhere(size: number): SpareCheck;
+  /** Opens the export file at this path, its folders and itself created where missing. */
+  openExportFile(path: readonly string[]): Promise<ExportFile>;
 }
 
 export interface WorkerCore {
@@ -54,6 +60,10 @@ function isQuotaExceeded(error: unknown): boolean {
 }
 
 const GONE = "the register's storage was removed; nothing more is written";
+
+/** About this many bytes of pages are copied for the spare check between two requests. */
+const CHECK_PART_BYTES = 2 ** 21;
+const PAGES_SQL = 'SELECT data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ?';
 const refusal = (file: RefusedFile) => new Error(`the register file was refused: ${file}`);
 
 /**
@@ -95,12 +105,33 @@ export function createWorkerCore(
   /** Set once the start-up check has passed on the open register: until then nothing is written. */
   let checked = false;
   let looking = false;
+  /** Requests being answered now, the start-up check's own aside: its copy waits for none. */
+  let busy = 0;
+  /** The spare check under way: its pages are copied while no request is being answered. */
+  let spare: {
+    readonly check: SpareCheck;
+    next: number;
+    readonly last: number;
+    /** Set once every page is copied and the verdict asked for. */
+    asked: boolean;
+  } | null = null;
+  /** Whoever waits for the start-up check to be settled, passed or refused. */
+  let settledWaiters: (() => void)[] = [];
+  /**
+   * Set once the page asks for the check, after its first Dashboard: a write waiting from then
+   * on is a tap's, which the page tells to follow; before, it is the start-up's own.
+   */
+  let checkAsked = false;
 
   const openDb = (): Database => {
     if (db === null) throw new Error('the register is not open');
     return db;
   };
   const cursors = createCursors(openDb);
+  const eraseKept = keptEraser({
+    keptMoment: () => started().file.keptMoment(),
+    withKept: (work) => started().file.withKept(work),
+  });
 
   async function boot(): Promise<void> {
     if (!platform.supported()) {
@@ -161,18 +192,151 @@ export function createWorkerCore(
       // Erased details are overwritten in the file, not only marked free.
       candidate.exec('PRAGMA secure_delete = ON');
       keepFileLock(candidate);
+      installExportFunctions(candidate);
       return candidate;
     }
     candidate.close();
     throw refuse();
   }
 
-  /** The start-up check, once: whether it passed; a register SQLite does not find sound is refused. */
+  const settled = () => checked || refused !== null;
+
+  function tellSettled(): void {
+    const waiters = settledWaiters;
+    settledWaiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  function stopSpare(): void {
+    spare?.check.stop();
+    spare = null;
+  }
+
+  /** The start-up check, whole, on the file: whether it passed; a register it fails is refused. */
   function checkOnce(): boolean {
     if (checked) return true;
+    if (refused !== null) return false;
+    stopSpare();
     checked = platform.passesCheck(openDb());
     if (!checked) refuse();
+    tellSettled();
     return checked;
+  }
+
+  /** The spare check's verdict; one that could not tell leaves it to the check on the file. */
+  function takeVerdict(from: SpareCheck, sound: boolean | null): void {
+    if (spare?.check !== from || settled()) return;
+    spare = null;
+    if (sound === null) {
+      checkOnce();
+      return;
+    }
+    checked = sound;
+    if (!sound) refuse();
+    tellSettled();
+  }
+
+  /** Copies the next pages to the spare check, or all that are left; the last asks its verdict. */
+  function copyPages(all: boolean): void {
+    const running = spare;
+    if (running === null || running.asked) return;
+    try {
+      const statement = openDb().prepare(PAGES_SQL);
+      try {
+        while (running.next <= running.last) {
+          const parts: Uint8Array[] = [];
+          let length = 0;
+          statement.bind([running.next, running.last]);
+          while (length < CHECK_PART_BYTES && statement.step()) {
+            const page = statement.get(0);
+            if (!(page instanceof Uint8Array)) throw new Error('a page did not read as bytes');
+            parts.push(page);
+            length += page.length;
+            running.next += 1;
+          }
+          statement.reset(true);
+          const part = new Uint8Array(length);
+          let at = 0;
+          for (const page of parts) {
+            part.set(page, at);
+            at += page.length;
+          }
+          running.check.add(part);
+          if (!all) break;
+        }
+      } finally {
+        statement.finalize();
+      }
+    } catch (error) {
+      // A page that does not read is a file the check on the file names for what it is.
+      console.error('the register could not be copied for its check', error);
+      checkOnce();
+      return;
+    }
+    if (running.next <= running.last) {
+      setTimeout(feedSpare, 0);
+      return;
+    }
+    running.asked = true;
+    void running.check.result().then(
+      (sound) => takeVerdict(running.check, sound),
+      () => takeVerdict(running.check, null),
+    );
+  }
+
+  /** One part of the copy, in a task of its own, once no request is being answered. */
+  function feedSpare(): void {
+    if (spare === null || settled()) return;
+    if (busy > 0) {
+      setTimeout(feedSpare, 0);
+      return;
+    }
+    copyPages(false);
+  }
+
+  /**
+   * Starts the start-up check where requests do not wait for it, unless it is settled or under
+   * way. A file whose size does not read is checked on the file at once.
+   */
+  function startSpare(): void {
+    if (settled() || spare !== null) return;
+    try {
+      const database = openDb();
+      const pages = Number(database.selectValue('PRAGMA page_count'));
+      const pageSize = Number(database.selectValue('PRAGMA page_size'));
+      const check = platform.checkElsewhere(pages * pageSize);
+      spare = { check, next: 1, last: pages, asked: false };
+    } catch (error) {
+      console.error('the register could not be copied for its check', error);
+      checkOnce();
+      return;
+    }
+    setTimeout(feedSpare, 0);
+  }
+
+  /**
+   * Once the start-up check is settled: whether it passed. A request that may write waits here,
+   * and the copy it waits for is finished at once; the page is told that a tap's request waits.
+   */
+  async function whenChecked(): Promise<boolean> {
+    if (!settled()) {
+      if (checkAsked) post({ kind: 'checking' });
+      const done = new Promise<void>((resolve) => settledWaiters.push(resolve));
+      startSpare();
+      copyPages(true);
+      await done;
+    }
+    return checked;
+  }
+
+  /** Whether a statement may write: it then waits for the start-up check. */
+  function mayWrite(sqlite: Sqlite3Static, sql: string): boolean {
+    const statement = openDb().prepare(sql);
+    try {
+      return sqlite.capi.sqlite3_stmt_readonly(statement) === 0;
+    } finally {
+      statement.finalize();
+    }
   }
 
   function storageGone(): void {
@@ -198,6 +362,9 @@ export function createWorkerCore(
    */
   async function execute(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     const { sqlite, storage } = writable(sql);
+    if (!checked && mayWrite(sqlite, sql) && !(await whenChecked())) {
+      throw refusal(refused ?? 'damaged');
+    }
     const database = openDb();
     // A statement that may write waits for the start-up check, whoever asked for it first.
     const checkFirst = (statement: PreparedStatement) => {
@@ -249,7 +416,7 @@ export function createWorkerCore(
    */
   function keepRefused(file: RegisterFile, keepAs: number): void {
     try {
-      file.keep(file.bytes(), keepAs);
+      file.keep(file.bytes(), keepAs, false);
     } catch (error) {
       console.error('the refused register could not be kept on the device', error);
     }
@@ -275,9 +442,15 @@ export function createWorkerCore(
       writable();
       db ??= openUnchecked();
     },
-    check() {
+    async check() {
       writable();
-      if (!checkOnce()) throw refusal(refused ?? 'damaged');
+      checkAsked = true;
+      if (!settled()) {
+        const done = new Promise<void>((resolve) => settledWaiters.push(resolve));
+        startSpare();
+        await done;
+      }
+      if (!checked) throw refusal(refused ?? 'damaged');
     },
     execute,
     cursors: {
@@ -292,7 +465,11 @@ export function createWorkerCore(
     },
     inTransaction: () => db !== null && running !== null && isOpenIn(running.sqlite, db),
     wrote: () => db !== null && running !== null && hasWritten(running.sqlite, db),
-    fileBytes: () => started().file.bytes(),
+    // A backup is a copy of a register the check has passed, or the damaged file it refused.
+    async fileBytes() {
+      await whenChecked();
+      return started().file.bytes();
+    },
     inspect: (bytes) => inspectBackup(started().sqlite, bytes),
     keptMoment: () => started().file.keptMoment(),
     keptBytes: () => started().file.keptBytes(),
@@ -300,12 +477,19 @@ export function createWorkerCore(
       writable();
       started().file.forgetKept();
     },
+    eraseKept(erase) {
+      writable();
+      return eraseKept(erase);
+    },
+    openExportFile: (path) => platform.openExportFile(path),
     // Answered, like a COMMIT, only once the storage is known to be the one the next start opens.
     async restore(bytes, keepAs) {
       const { sqlite, storage, file } = started();
       if (gone) throw new Error(GONE);
+      // The register is written over: its check is settled first, as before any write.
+      await whenChecked();
       if (refused === null) {
-        await restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs));
+        await restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs, true));
       } else await replaceRefused(bytes, keepAs);
       if (!(await storage.stillThere())) {
         storageGone();
@@ -325,18 +509,35 @@ export function createWorkerCore(
     return answer;
   }
 
-  /** Requests are handled one after another, also while a COMMIT waits for its storage check. */
+  /**
+   * Requests are handled one after another, also while a COMMIT waits for its storage check. The
+   * start-up check is begun in its turn and answered once settled, which no later request awaits.
+   */
   let turn: Promise<void> = Promise.resolve();
   return {
     boot,
     receive(message) {
-      turn = turn
-        .then(async () => post(await handle(message)))
+      const aside = message.kind === 'check';
+      const answered = turn
+        .then(async () => {
+          if (!aside) busy += 1;
+          try {
+            post(await handle(message));
+          } finally {
+            if (!aside) busy -= 1;
+          }
+        })
         .catch((error: unknown) => {
           console.error('an answer could not be sent', error);
-          post({ kind: 'failed', id: message.id, message: 'the answer could not be sent' });
+          post({
+            kind: 'failed',
+            id: message.id,
+            message: 'the answer could not be sent',
+            code: 0,
+          });
         });
-      return turn;
+      if (!aside) turn = answered;
+      return answered;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { RegisterDatabase } from './database';
-import type { ExportPart } from './exportCsv';
+import type { ExportProgress } from './exportCsv';
 import { type RefusedFile, RefusedRegister } from './fileHeader';
 import { aliveLockName, type FromWorker, type ToWorker } from './protocol';
 import { type RequestAnswer, requestingDatabase, settle } from './requests';
@@ -39,9 +39,10 @@ export function startWorkerDatabase(): WorkerDatabase {
     number,
     { resolve: (answer: Answer) => void; reject: (e: unknown) => void }
   >();
-  /** Who takes each running export's parts, by request. */
-  const partTakers = new Map<number, (part: ExportPart) => void>();
+  /** Who hears of each running export's progress, by request. */
+  const progressTakers = new Map<number, (progress: ExportProgress) => void>();
   const listeners: ((status: EngineStatus) => void)[] = [];
+  const checkWaitListeners: (() => void)[] = [];
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     markReady = resolve;
@@ -64,7 +65,7 @@ export function startWorkerDatabase(): WorkerDatabase {
     answers.close();
     for (const call of pending.values()) call.reject(stopped);
     pending.clear();
-    partTakers.clear();
+    progressTakers.clear();
     if (!asked) tell({ kind: 'stopped' });
   };
   /** Granted only once the worker, which holds this lock for its whole life, has ended. */
@@ -89,34 +90,23 @@ export function startWorkerDatabase(): WorkerDatabase {
         tell(message);
         markReady();
         return;
-      case 'exportpart': {
-        const take = partTakers.get(message.id);
-        if (take === undefined) {
-          stop(`it sent a part of export ${message.id}, which nobody waits for`);
-          return;
-        }
-        try {
-          take(message);
-        } catch (error) {
-          // A part the page could not keep fails the export; its later parts are let go until
-          // its answer comes.
-          partTakers.set(message.id, () => undefined);
-          const call = pending.get(message.id);
-          pending.delete(message.id);
-          call?.reject(error);
-        }
+      case 'checking':
+        for (const listener of checkWaitListeners) listener();
         return;
-      }
+      case 'exportprogress':
+        progressTakers.get(message.id)?.(message);
+        return;
       case 'done':
       case 'batch':
       case 'copied':
       case 'inspected':
       case 'kept':
+      case 'erasedkept':
       case 'exported':
       case 'failed': {
         const call = pending.get(message.id);
         pending.delete(message.id);
-        partTakers.delete(message.id);
+        progressTakers.delete(message.id);
         try {
           call?.resolve(settle(message));
         } catch (error) {
@@ -138,14 +128,17 @@ export function startWorkerDatabase(): WorkerDatabase {
   worker.onmessageerror = () => stop('a message from it could not be read');
   answers.onmessageerror = () => stop('an answer from it could not be read');
 
-  const send = (message: ToWorker, onPart?: (part: ExportPart) => void): Promise<Answer> =>
+  const send = (
+    message: ToWorker,
+    onProgress?: (progress: ExportProgress) => void,
+  ): Promise<Answer> =>
     new Promise((resolve, reject) => {
       if (stopped !== null) {
         reject(stopped);
         return;
       }
       pending.set(message.id, { resolve, reject });
-      if (onPart !== undefined) partTakers.set(message.id, onPart);
+      if (onProgress !== undefined) progressTakers.set(message.id, onProgress);
       worker.postMessage(message);
     });
   const connection = requestingDatabase(send);
@@ -155,6 +148,9 @@ export function startWorkerDatabase(): WorkerDatabase {
       listeners.push(listener);
     },
     release: () => stop('it let go of the register for another window', true),
+    onCheckWait: (listener) => {
+      checkWaitListeners.push(listener);
+    },
     ...connection,
     check: async () => {
       try {

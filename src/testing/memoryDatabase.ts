@@ -2,14 +2,15 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { loadImage, openImageWith } from '../store/backupFile';
 import type { RegisterDatabase } from '../store/database';
 import { executeOn } from '../store/engine';
-import type { ExportPart } from '../store/exportCsv';
+import type { ExportProgress } from '../store/exportCsv';
 import { passesQuickCheck } from '../store/fileCheck';
 import { type RefusedFile, RefusedRegister } from '../store/fileHeader';
 import type { FromWorker, ToWorker } from '../store/protocol';
 import { type RequestAnswer, requestingDatabase, settle } from '../store/requests';
-import type { Row, SqlValue } from '../store/sql';
-import { StoreError } from '../store/sql';
+import { gatheredCheck } from '../store/spareCheck';
+import { type Row, type SqlValue, StoreError } from '../store/sql';
 import { createWorkerCore, type RegisterFile } from '../store/workerCore';
+import { MemoryFiles } from './memoryPlatform';
 
 /**
  * A fault a test injects: a statement, given as the constant it is declared by, so that rewording
@@ -35,8 +36,15 @@ export interface MemoryDatabase extends RegisterDatabase {
   removeStorage(): void;
   /** How many times the start-up check has run (it runs once, or never before a failure). */
   readonly checks: number;
+  /** Holds the verdict of the check run on the register's copy until `release` is called. */
+  holdCheck(): { release: () => void };
   /** The bytes of the register file, as the next start would find them. */
   fileBytes(): Uint8Array;
+  /**
+   * Keeps these bytes as the register a restore replaced, as a fixture; as a file of unknown
+   * soundness unless `checked`, as the app's own register is kept.
+   */
+  keep(bytes: Uint8Array, moment: number, checked?: boolean): void;
 }
 
 /** Each answer comes in a task of its own, as the worker's answers do. */
@@ -70,18 +78,36 @@ function memoryFile(
   const load = (db: Database, bytes: Uint8Array) => loadImage(sqlite3, db, bytes);
   if (found !== null) load(current, found);
   const bytes = () => sqlite3.capi.sqlite3_js_db_export(current);
-  let kept: { readonly moment: number; readonly bytes: Uint8Array } | null = null;
+  let kept: {
+    readonly moment: number;
+    readonly bytes: Uint8Array;
+    readonly checked: boolean;
+  } | null = null;
   const file: RegisterFile = {
     keptMoment: () => kept?.moment ?? null,
     keptBytes() {
       if (kept === null) throw new Error('no replaced register is kept');
       return kept.bytes.slice();
     },
-    keep(replaced, moment) {
-      kept = { moment, bytes: replaced.slice() };
+    keep(replaced, moment, checked) {
+      kept = { moment, bytes: replaced.slice(), checked };
     },
     forgetKept() {
       kept = null;
+    },
+    async withKept(work) {
+      if (kept === null) return null;
+      const { moment, checked } = kept;
+      // Its statements fail as the register's do: a test can fail a step in it alone.
+      const db = new FailingDb(':memory:', 'c');
+      try {
+        load(db, kept.bytes);
+        const result = await work(db, checked);
+        kept = { moment, bytes: sqlite3.capi.sqlite3_js_db_export(db), checked };
+        return result;
+      } finally {
+        db.close();
+      }
     },
     // One connection stands for the file: what a test puts in it is what the worker opens.
     open: () => current,
@@ -105,10 +131,11 @@ function memoryFile(
 
 /**
  * The register in memory, answered by the worker's own core, as the page's requests reach it;
- * `found` is the file the device holds, when not a new one.
+ * `found` is the file the device holds, when not a new one; exports are written into `files`.
  */
 export async function createMemoryDatabase(
   found: Uint8Array | null = null,
+  files: MemoryFiles = new MemoryFiles(),
 ): Promise<MemoryDatabase> {
   const sqlite3 = await memoryEngine;
   const failingStatements = new Set<string>();
@@ -118,32 +145,39 @@ export async function createMemoryDatabase(
   let checks = 0;
   let refused: RefusedFile | null = null;
   const pending = new Map<number, (answer: RequestAnswer) => void>();
-  const partTakers = new Map<number, (part: ExportPart) => void>();
+  const progressTakers = new Map<number, (progress: ExportProgress) => void>();
+  const checkWaitListeners: (() => void)[] = [];
   const post = (message: FromWorker) => {
     switch (message.kind) {
+      case 'checking':
+        for (const listener of checkWaitListeners) listener();
+        return;
       case 'refused':
         refused = message.file;
         return;
-      case 'exportpart': {
-        const take = partTakers.get(message.id);
-        if (take === undefined) throw new StoreError("nobody takes this export's parts");
-        take(message);
+      case 'exportprogress':
+        progressTakers.get(message.id)?.(message);
         return;
-      }
       case 'done':
       case 'batch':
       case 'copied':
       case 'inspected':
       case 'kept':
+      case 'erasedkept':
       case 'exported':
       case 'failed':
         pending.get(message.id)?.(message);
         pending.delete(message.id);
-        partTakers.delete(message.id);
+        progressTakers.delete(message.id);
         return;
       default:
     }
   };
+  const counted = (db: Database) => {
+    checks += 1;
+    return passesQuickCheck(db);
+  };
+  let held: Promise<void> = Promise.resolve();
   const core = createWorkerCore(
     {
       supported: () => true,
@@ -154,22 +188,33 @@ export async function createMemoryDatabase(
         file: memory.file,
         storage: { stillThere: async () => there },
       }),
-      passesCheck: (db) => {
-        checks += 1;
-        return passesQuickCheck(db);
+      passesCheck: counted,
+      openExportFile: async (path) => files.syncFile(path),
+      checkElsewhere(size) {
+        const gathered = gatheredCheck(sqlite3, size, counted);
+        return {
+          add: (part) => gathered.add(part),
+          // Answered in a later task, as the checker's worker answers.
+          async result() {
+            await nextTask();
+            await held;
+            return gathered.passes();
+          },
+          stop: () => gathered.stop(),
+        };
       },
     },
     post,
   );
   await core.boot();
   // Statements answer in a later task, as the worker's do; opening and copying at once.
-  const send = async (request: ToWorker, onPart?: (part: ExportPart) => void) => {
+  const send = async (request: ToWorker, onProgress?: (progress: ExportProgress) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
     if (failingRequests.has(request.kind)) {
       throw new StoreError(`injected failure: the ${request.kind} request`);
     }
     const answered = new Promise<RequestAnswer>((resolve) => pending.set(request.id, resolve));
-    if (onPart !== undefined) partTakers.set(request.id, onPart);
+    if (onProgress !== undefined) progressTakers.set(request.id, onProgress);
     void core.receive(request);
     const answer = await answered;
     // The worker tells the page of a refused register before the request it failed.
@@ -180,6 +225,9 @@ export async function createMemoryDatabase(
   await send({ kind: 'open', id: 0 });
   return {
     ...requestingDatabase(send),
+    onCheckWait: (listener) => {
+      checkWaitListeners.push(listener);
+    },
     damage: memory.damage,
     removeStorage() {
       there = false;
@@ -187,7 +235,15 @@ export async function createMemoryDatabase(
     get checks() {
       return checks;
     },
+    holdCheck() {
+      let release: () => void = () => undefined;
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+      return { release };
+    },
     fileBytes: memory.file.bytes,
+    keep: (bytes, moment, checked = false) => memory.file.keep(bytes, moment, checked),
     direct: (sql, params = []) => executeOn(memory.db(), sql, params),
     failOn(...faults) {
       failingStatements.clear();

@@ -11,6 +11,7 @@ import type { FileSaver, SaveOutcome } from '../platform/saveFile';
 import type { ShareOutcome, TextSharer } from '../platform/shareText';
 import type { Build, Updates } from '../platform/updates';
 import type { Windows } from '../platform/windows';
+import type { ExportFile } from '../store/exportCsv';
 
 export class MemoryBridge implements Bridge {
   private readyHandlers: (() => void)[] = [];
@@ -66,6 +67,20 @@ export class MemoryClock implements Clock {
     this.timers.push({ period: 0, next: this.current + delayMs, tick: due });
   }
 
+  /** Work waiting for the device to be idle, which tests run with `runIdle`. */
+  private idleWork: (() => void)[] = [];
+
+  whenIdle(work: () => void): void {
+    this.idleWork.push(work);
+  }
+
+  /** Runs the work waiting for an idle moment, as the browser would once nothing else runs. */
+  runIdle(): void {
+    const waiting = this.idleWork;
+    this.idleWork = [];
+    for (const work of waiting) work();
+  }
+
   set(ms: number): void {
     this.current = ms;
   }
@@ -103,6 +118,38 @@ export class MemoryFiles implements PersistentFiles {
     return this.folderAt('');
   }
 
+  /** The file at this path as the worker writes an export into it, its folders made as needed. */
+  syncFile(path: readonly string[]): ExportFile {
+    this.check('writer');
+    const filePath = path.join('/');
+    for (let depth = 1; depth < path.length; depth += 1) {
+      this.folders.add(path.slice(0, depth).join('/'));
+    }
+    let bytes: Uint8Array<ArrayBuffer> = new TextEncoder().encode(
+      this.contents.get(filePath) ?? '',
+    );
+    const keep = (next: Uint8Array<ArrayBuffer>) => {
+      bytes = next;
+      this.contents.set(filePath, UTF8.decode(bytes));
+    };
+    return {
+      write: (data, at) => {
+        this.check('write');
+        const next = new Uint8Array(Math.max(bytes.length, at + data.length));
+        next.set(bytes);
+        next.set(data, at);
+        keep(next);
+      },
+      truncate: (size) => {
+        const next = new Uint8Array(size);
+        next.set(bytes.subarray(0, size));
+        keep(next);
+      },
+      flush: () => undefined,
+      close: () => undefined,
+    };
+  }
+
   private folderAt(path: string): Folder {
     const join = (name: string) => (path === '' ? name : `${path}/${name}`);
     return {
@@ -116,6 +163,7 @@ export class MemoryFiles implements PersistentFiles {
         const filePath = join(name);
         if (!this.contents.has(filePath)) this.contents.set(filePath, '');
         return {
+          path: filePath.split('/'),
           writer: async () => {
             this.check('writer');
             return {

@@ -35,7 +35,7 @@ export interface TestApp {
   readonly sharer: MemoryTextSharer;
   readonly updates: MemoryUpdates;
   readonly windows: MemoryWindows;
-  /** Fires the ready signal and waits for the start-up to finish. */
+  /** Fires the ready signal and waits for the start-up to finish, its check included. */
   ready(): Promise<void>;
 }
 
@@ -47,11 +47,12 @@ export async function createTestApp(
   now: number = TEST_NOW,
   registerFile: Uint8Array | null = null,
 ): Promise<TestApp> {
-  const database = await createMemoryDatabase(registerFile);
+  const files = new MemoryFiles();
+  const database = await createMemoryDatabase(registerFile, files);
   const services = {
     bridge: new MemoryBridge(),
     clock: new MemoryClock(now),
-    files: new MemoryFiles(),
+    files,
     keyValue: new MemoryKeyValue(),
     log: new MemoryLog(),
     messageBox: new MemoryMessageBox(),
@@ -77,7 +78,7 @@ export async function createTestApp(
     ...services,
     async ready() {
       services.bridge.fireReady();
-      await app.gate.whenReady();
+      await app.gate.whenChecked();
     },
   };
 }

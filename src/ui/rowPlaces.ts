@@ -31,11 +31,10 @@ export function useRowPlaces(
     // Another set of records (a new search) replaces the rows: none of them moved under a hand.
     if (reading.current !== restartOn) moves.drawn([], Number.NEGATIVE_INFINITY);
     reading.current = restartOn;
-    // Rows that moved while the list was not on the screen were under no one's pointer.
-    moves.drawn(
-      order,
-      list.current?.offsetParent == null ? Number.NEGATIVE_INFINITY : performance.now(),
-    );
+    // Rows that moved while the list was not on the screen were under no one's pointer. Its
+    // screen's hidden attribute tells that without waiting for a layout.
+    const onScreen = list.current !== null && list.current.closest('[hidden]') === null;
+    moves.drawn(order, onScreen ? performance.now() : Number.NEGATIVE_INFINITY);
     const was = focused.current;
     const earlier = before.current;
     before.current = order;

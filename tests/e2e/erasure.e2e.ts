@@ -1,6 +1,8 @@
+import { writeFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
-import { choose, openApp } from './helpers/app';
+import { registerImage } from '../../src/testing/testImages';
+import { choose, openApp, openOn } from './helpers/app';
 import { axeViolations } from './helpers/axe';
 import { exportFileBytes } from './helpers/exportFile';
 import { announced } from './helpers/keyboard';
@@ -61,7 +63,7 @@ async function openDetails(page: Page, name: string): Promise<void> {
   await choose(page, 'Search');
   await page.locator('#search').fill(name.split(' ')[0] ?? name);
   await page.locator('#searchbtn').click();
-  await page.locator('#showsearchlist .search-row-name', { hasText: name }).click();
+  await page.locator('#showsearchlist .search-row-name', { hasText: name }).first().click();
   await expect(page.locator('#searchvisitordetailspage')).toBeVisible();
 }
 
@@ -181,4 +183,92 @@ test('Enter pressed twice on Keep this period, then on Erase, on a page 4x slowe
   ]);
   expect(rows).toEqual([{ name: 'Erased' }, { name: 'Ann Lee' }]);
   expect(settings).toEqual([{ erasedetailsafter: '30d' }]);
+});
+
+test('after a restore, erasing leaves the name nowhere, the register it replaced included, which can still be put back', async ({
+  page,
+  context,
+}, testInfo) => {
+  const today = todayDateKey(Date.now());
+  const onRequest = 'Quennell Zarathustrova';
+  const keptOnly = 'Keptonly Weatherwax';
+  const old = { name: DISTINCT, registerdate: '2014-01-05', intime: '08:00:00', phone: '555-0177' };
+  const asked = { name: onRequest, intime: '10:00:00', phone: '555-0188' };
+  await seedVisits(context, [
+    old,
+    { ...asked, registerdate: today },
+    { name: keptOnly, registerdate: today, intime: '11:00:00' },
+    { name: 'Ann Lee', registerdate: today, intime: '09:00:00' },
+  ]);
+  const backup = testInfo.outputPath('backup.sqlite3');
+  writeFileSync(
+    backup,
+    await registerImage({
+      visits: [
+        old,
+        { ...asked, registerdate: today },
+        { ...asked, registerdate: today, intime: '12:00:00' },
+        { name: 'Ann Lee', registerdate: today, intime: '09:00:00' },
+      ],
+    }),
+  );
+  await openOn(page, 'About', 'aboutpage');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore from a backup' }).click();
+  await (await chooser).setFiles(backup);
+  const copy = page.waitForEvent('download');
+  await page
+    .getByRole('dialog', { name: 'Restore from a backup' })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  await copy;
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  // Erased on request: every visit of the same name and phone, in both registers.
+  await openDetails(page, onRequest);
+  await page.getByRole('button', { name: 'Erase details' }).click();
+  const details = page.locator('#erasedetailsdialog');
+  await details.getByRole('button', { name: 'All 2 visits' }).click();
+  await details.getByRole('button', { name: 'Erase', exact: true }).click();
+  await expect(announced(page)).toHaveText('The details of 2 visits were erased.');
+
+  // Erased by a period: the first run takes the register, then the one the restore replaced.
+  await choose(page, 'Settings');
+  await page.getByLabel("Erase visitors' details after").selectOption({ label: '1 year' });
+  await page.getByRole('button', { name: 'Keep this period' }).click();
+  await page.locator('#erasedialog').getByRole('button', { name: 'Erase', exact: true }).click();
+  await expect(page.locator('#keepmsg')).toContainText('The details of 1 visit dated before');
+  await choose(page, 'About');
+  await expect(page.locator('#aboutkeeping')).toContainText(
+    'The register kept from before the last restore is erased alike.',
+  );
+  await page.close();
+
+  expect(await placesHolding(context, DISTINCT)).toEqual([]);
+  expect(await placesHolding(context, onRequest)).toEqual([]);
+  // Only the replaced register holds this name: the reading reaches into it.
+  expect(await placesHolding(context, keptOnly)).not.toEqual([]);
+
+  const again = await context.newPage();
+  await openOn(again, 'About', 'aboutpage');
+  await again.getByRole('button', { name: /^Put back the register replaced on / }).click();
+  const copyAgain = again.waitForEvent('download');
+  await again
+    .getByRole('dialog', { name: 'Restore from a backup' })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  await copyAgain;
+  await again.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await again.close();
+  const [rows, check] = await onRegister(context, [
+    { sql: 'SELECT name, phone FROM register ORDER BY registerid' },
+    { sql: 'PRAGMA integrity_check' },
+  ]);
+  expect(rows).toEqual([
+    { name: 'Erased', phone: 'Erased' },
+    { name: 'Erased', phone: 'Erased' },
+    { name: keptOnly, phone: '555-0100' },
+    { name: 'Ann Lee', phone: '555-0100' },
+  ]);
+  expect(check).toEqual([{ integrity_check: 'ok' }]);
 });

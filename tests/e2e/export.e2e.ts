@@ -117,3 +117,37 @@ test('a long export shows its progress, tells a tap behind it that it follows, a
     last: '"1 February 2014","Visitor 600000","09:00:00","10:00:00"',
   });
 });
+
+test('an export the full storage cannot hold is told as failed and leaves an empty file; with room again it is written whole', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await onRegister(context, [
+    {
+      sql: "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40000) INSERT INTO register(name, registerdate, intime, outtime) SELECT 'Visitor ' || i || ' ' || hex(randomblob(20)), '2014-02-01', '09:00:00', '10:00:00' FROM n",
+    },
+  ]);
+  await page.goto('/');
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  const box = page.getByRole('alertdialog');
+  await exportRange(page, { day: 4, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
+  await expect(box).toHaveText(/File successfully exported/);
+  await box.getByRole('button', { name: 'OK' }).click();
+
+  // Room for a few hundred kilobytes more: the export's 3 MB cannot all be written.
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 300_000 });
+  await exportRange(page, { day: 1, month: 2, year: 2014 }, { day: 1, month: 2, year: 2014 });
+  await expect(box).toHaveText(/Sorry...Export Failure!/, { timeout: 30_000 });
+  expect(await exportFileBytes(page)).toEqual([]);
+  await box.getByRole('button', { name: 'OK' }).click();
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.locator('#exportbtn').click();
+  await expect(box).toHaveText(/File successfully exported/, { timeout: 30_000 });
+  expect(await exportFileEnds(page)).toMatchObject({ records: 40001 });
+});

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { longDateOf, todayDateKey, todayLongDate } from '../../src/calendar/dates';
+import { CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
 import { openImage } from '../../src/testing/memoryDatabase';
 import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
@@ -144,6 +145,39 @@ async function downloaded(browser: Firefox, name: string): Promise<Buffer> {
     return files.includes(name) && !files.some((file) => file.endsWith('.part'));
   });
   return readFileSync(path);
+}
+
+/** Restores each file in turn from About: the register each replaces is kept on the device. */
+async function restoreEach(page: Page, files: readonly string[]): Promise<void> {
+  for (const file of files) {
+    await choose(page, 'About', 'aboutpage');
+    const input = await page.waitForSelector('#aboutpage input[type="file"]');
+    if (input === null) throw new Error('no file input on About');
+    await input.uploadFile(file);
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+  }
+}
+
+/** Backs the register up from About and reads the download. */
+async function backedUp(browser: Firefox): Promise<Buffer> {
+  const { page } = browser;
+  await choose(page, 'About', 'aboutpage');
+  await tap(page, button('#aboutpage', 'Back up the register'));
+  const told = /^The backup "(Lobbybook backup [^"]+\.sqlite3)" was offered as a download\./;
+  await seeText(page, '#backupmsg', told);
+  return downloaded(browser, told.exec((await textOf(page, '#backupmsg')) ?? '')?.[1] ?? '');
+}
+
+/** The visitors' names in a register file's bytes, in the order of their visits. */
+async function namesIn(bytes: Buffer): Promise<unknown[][]> {
+  const db = await openImage(new Uint8Array(bytes));
+  try {
+    return db.selectArrays('SELECT name FROM register ORDER BY registerid');
+  } finally {
+    db.close();
+  }
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -374,6 +408,38 @@ describe('in Firefox', () => {
     await seeNames(page, 'inlist', ['Offline Visitor']);
   });
 
+  it('answers In right after start on a large register while it is checked, and signs out once the check has passed', async () => {
+    const home = newHome();
+    const large = join(home, 'large.sqlite3');
+    writeFileSync(
+      large,
+      await registerImage({
+        visits: [{ name: 'Bo Ek', registerdate: todayDateKey(Date.now()), intime: '08:00:00' }],
+        after: [
+          CREATE_REGISTERDATE_INDEX,
+          "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) INSERT INTO register(name, phone, email, purpose, contactperson, visitorcompanyname, registerdate, intime, outtime) SELECT 'Visitor ' || i, '555-0100', 'v@example.com', 'Meeting', 'Jo Host', 'Acme Ltd', date('2014-02-01', '+' || (i / 300) || ' days'), '09:00:00', '10:00:00' FROM n",
+        ],
+      }),
+    );
+    const { page } = await firefox(home);
+    await openApp(page);
+    await choose(page, 'About', 'aboutpage');
+    const input = await page.waitForSelector('#aboutpage input[type="file"]');
+    if (input === null) throw new Error('no file input on About');
+    await input.uploadFile(large);
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+
+    await openApp(page);
+    await choose(page, 'In', 'inpage');
+    await seeNames(page, 'inlist', ['Bo Ek']);
+    expect(await textOf(page, '.checking-note')).toBe('');
+    await tap(page, button('#inlist', 'Sign out Bo Ek'));
+    await seeNames(page, 'inlist', []);
+    await seeText(page, '.sign-out-bar', /Bo Ek signed out/);
+    await seeText(page, '.checking-note', '');
+  });
+
   it('restores a backup, keeping the register it replaced, and puts that one back', async () => {
     const home = newHome();
     const backup = join(home, 'other.sqlite3');
@@ -449,6 +515,95 @@ describe('in Firefox', () => {
     } finally {
       db.close();
     }
+  });
+
+  it('erases alike in the register a restore replaced, which still puts back', async () => {
+    const home = newHome();
+    const first = join(home, 'never.sqlite3');
+    const second = join(home, 'a-month.sqlite3');
+    const today = todayDateKey(Date.now());
+    writeFileSync(
+      first,
+      await registerImage({
+        visits: [
+          { name: 'Keptold Faraway', registerdate: '2014-01-05', intime: '08:00:00' },
+          { name: 'Nora Today', registerdate: today, intime: '09:00:00' },
+        ],
+      }),
+    );
+    writeFileSync(
+      second,
+      await registerImage({
+        companyname: 'Someone Else',
+        after: ["UPDATE settings SET erasedetailsafter = '30d'"],
+      }),
+    );
+    const browser = await firefox(home);
+    const { page } = browser;
+    await openApp(page);
+    await restoreEach(page, [first, second]);
+    // The second restore's period reaches the register it replaced at the start after it.
+    await choose(page, 'About', 'aboutpage');
+    await seeText(
+      page,
+      '#aboutkeeping',
+      /The register kept from before the last restore is erased alike\.$/,
+    );
+    await tap(
+      page,
+      button('#aboutpage', `Put back the register replaced on ${todayLongDate(Date.now())}`),
+    );
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '#dashboardcompanynametxt', 'Company Name');
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+    const bytes = await backedUp(browser);
+    expect(bytes.includes('Keptold Faraway')).toBe(false);
+    expect(await namesIn(bytes)).toEqual([['Erased'], ['Nora Today']]);
+  });
+
+  it('erases in the register a restore kept as a new period is chosen, the register having nothing due', async () => {
+    const home = newHome();
+    const gone = 'Ysolde Keptaway';
+    const first = join(home, 'first.sqlite3');
+    const second = join(home, 'second.sqlite3');
+    const today = todayDateKey(Date.now());
+    writeFileSync(
+      first,
+      await registerImage({
+        visits: [
+          { name: gone, registerdate: '2014-01-05', intime: '08:00:00' },
+          { name: 'Nora Today', registerdate: today, intime: '09:00:00' },
+        ],
+      }),
+    );
+    writeFileSync(
+      second,
+      await registerImage({
+        visits: [{ name: 'Recent Only', registerdate: today, intime: '10:00:00' }],
+      }),
+    );
+    const browser = await firefox(home);
+    const { page } = browser;
+    await openApp(page);
+    await restoreEach(page, [first, second]);
+
+    // Nothing in the register is a year old, so the period is kept without a question.
+    await choose(page, 'Settings', 'settingspage');
+    await page.select('#erasedetailsafter', '1y');
+    await tap(page, '#keepperiodbtn');
+    await seeText(page, '#keepmsg', "Visitors' details are erased 1 year after their visit.");
+
+    await choose(page, 'About', 'aboutpage');
+    await tap(
+      page,
+      button('#aboutpage', `Put back the register replaced on ${todayLongDate(Date.now())}`),
+    );
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+    const bytes = await backedUp(browser);
+    expect(bytes.includes(gone)).toBe(false);
+    expect(await namesIn(bytes)).toEqual([['Erased'], ['Nora Today']]);
   });
 
   it('searches, ticks the roll call, backs up and restores with a full key-value store, saying what it could not keep', async () => {

@@ -34,10 +34,14 @@ function layoutFaults(page: Page): Promise<string[]> {
     }
     const name = (element: Element) =>
       `${element.tagName.toLowerCase()}${element.id === '' ? '' : `#${element.id}`}.${element.className}`;
+    // A row off the screen is laid out only as it nears it: it is judged as drawn, once on it.
+    const skipped = (element: Element): boolean =>
+      getComputedStyle(element).contentVisibility === 'auto' &&
+      element.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) === false;
     const unseen = (element: Element | null): boolean => {
       if (element === null) return false;
       const box = element.getBoundingClientRect();
-      return box.width <= 1 || box.height <= 1 || unseen(element.parentElement);
+      return box.width <= 1 || box.height <= 1 || skipped(element) || unseen(element.parentElement);
     };
     for (const element of document.body.querySelectorAll('*')) {
       const box = element.getBoundingClientRect();

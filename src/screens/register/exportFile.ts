@@ -1,6 +1,9 @@
 import { launch } from '../../core/launch';
-import { type FileEntry, FileFailure, type FileWriter, type Folder } from '../../platform/files';
+import { EXPORTING_TEXT } from '../../core/noticeWords';
+import { type FileEntry, FileFailure, type Folder } from '../../platform/files';
+import { StoreError } from '../../store/sql';
 import type { App } from '../app';
+import type { ExportJob } from './exportQueue';
 
 export const EXPORT_FOLDER = 'Register';
 export const EXPORT_FILE = 'Register data.csv';
@@ -9,16 +12,23 @@ export const EXPORT_FAILURE = 'Sorry...Export Failure!';
 export const SAVE_COPY = 'Save a copy';
 export const EXPORT_WRITTEN = `Export written to "${EXPORT_FILE}" in the folder ${EXPORT_FOLDER}`;
 
-// Spreadsheet programs read the file as UTF-8 only when it starts with the byte-order mark.
-export const BYTE_ORDER_MARK = '\uFEFF';
+/** Writes an export as the file's whole content; resolves once it is written. */
+export interface ExportWriter {
+  write(job: ExportJob): Promise<void>;
+}
 
-/** Holds the export text and starts the file steps, in their turn after earlier exports'. */
-export function writecsvfile(app: App, csv: Blob): Promise<void> {
-  return app.running.exportFile.write(csv, () =>
-    app.platform.files
-      .root()
-      .then((root) => gotFS(app, root))
-      .catch((error: unknown) => fail(app, error)),
+/**
+ * Holds the export and starts the file steps, in their turn after earlier exports'; a tap meanwhile
+ * whose store work waits for them is told that it follows.
+ */
+export function writecsvfile(app: App, job: ExportJob): Promise<void> {
+  return app.longWork.hold(EXPORTING_TEXT, () =>
+    app.running.exportFile.write(job, () =>
+      app.platform.files
+        .root()
+        .then((root) => gotFS(app, root))
+        .catch((error: unknown) => fail(app, error)),
+    ),
   );
 }
 
@@ -30,14 +40,20 @@ export async function gotDir(app: App, folder: Folder): Promise<void> {
   await gotFileEntry(app, await folder.file(EXPORT_FILE));
 }
 
+/**
+ * The writer of an export is the register's worker: SQLite makes the text and the worker writes
+ * it straight into the file, so the page never holds the text.
+ */
 export async function gotFileEntry(app: App, entry: FileEntry): Promise<void> {
-  await gotFileWriter(app, await entry.writer());
+  await gotFileWriter(app, {
+    write: (job) => app.store.exportRange(job.from, job.to, entry.path, job.progress),
+  });
 }
 
-export async function gotFileWriter(app: App, writer: FileWriter): Promise<void> {
-  const csv = app.running.exportFile.held;
-  if (csv === null) return;
-  await writer.write(new Blob([BYTE_ORDER_MARK, csv]));
+export async function gotFileWriter(app: App, writer: ExportWriter): Promise<void> {
+  const job = app.running.exportFile.held;
+  if (job === null) return;
+  await writer.write(job);
   app.platform.log.info('write success');
   app.announcer.say(EXPORT_WRITTEN);
   void app.platform.messageBox.show(EXPORT_SUCCESS, {
@@ -46,17 +62,34 @@ export async function gotFileWriter(app: App, writer: FileWriter): Promise<void>
   });
 }
 
+/** The platform's code of a failed step, also of one the worker took for the page. */
+function failureCode(error: unknown): number {
+  if (error instanceof FileFailure) return error.code;
+  if (error instanceof StoreError) return error.code;
+  return 0;
+}
+
 export function fail(app: App, error: unknown): void {
-  const code = error instanceof FileFailure ? error.code : 0;
-  app.platform.log.error(String(code));
+  app.platform.log.error(String(failureCode(error)));
   app.announcer.say(EXPORT_FAILURE);
   void app.platform.messageBox.show(EXPORT_FAILURE);
 }
 
-/** Hands the export file, as it now stands, to the user to keep outside the app. */
+/**
+ * Hands the export file, as it now stands, to the user to keep outside the app: read in its turn
+ * among the file's writes, so an export tapped meanwhile cannot empty it under the read.
+ */
 export async function saveExportCopy(app: App): Promise<void> {
   const { files, saver } = app.platform;
-  const entry = await (await (await files.root()).folder(EXPORT_FOLDER)).file(EXPORT_FILE);
-  const content = await entry.read();
-  await saver.save(EXPORT_FILE, new Blob([content], { type: 'text/csv;charset=utf-8' }));
+  const content = new Promise<ArrayBuffer>((resolve, reject) => {
+    void app.running.exportFile.after(async () => {
+      try {
+        const entry = await (await (await files.root()).folder(EXPORT_FOLDER)).file(EXPORT_FILE);
+        resolve(await (await entry.read()).arrayBuffer());
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+  await saver.save(EXPORT_FILE, new Blob([await content], { type: 'text/csv;charset=utf-8' }));
 }

@@ -1,6 +1,5 @@
 import { batch } from '@preact/signals';
 import { dateKeyFromLongDate, todayLongDate } from '../../calendar/dates';
-import { EXPORTING_TEXT } from '../../core/noticeWords';
 import { feedProgress } from '../../core/progress';
 import { inTransaction, readThenShow } from '../../core/storeWork';
 import { readDay, type VisitorRecord } from '../../store/register';
@@ -9,8 +8,7 @@ import { ROWS_PER_STEP } from '../../ui/listSteps';
 import type { App } from '../app';
 import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { inOutTimes, rowReading, spokenStay } from '../shared/visitTimes';
-import { fail, writecsvfile } from './exportFile';
-import { ExportText } from './exportText';
+import { writecsvfile } from './exportFile';
 import type { DateListRow } from './model';
 
 export const INVALID_RANGE = 'Please select valid date';
@@ -97,8 +95,8 @@ export async function exportpage(app: App): Promise<void> {
 }
 
 /**
- * Checks the range, has the store make its records and writes them into the export file; work
- * that runs past half a second shows its progress until the file steps end.
+ * Checks the range and has the export written into the export file by the file steps; work that
+ * runs past half a second shows its progress until they end.
  */
 export async function exportbtn(app: App): Promise<void> {
   const form = app.models.register.export;
@@ -116,21 +114,11 @@ export async function exportbtn(app: App): Promise<void> {
       return;
     }
     form.dateerrormsg.value = '';
-    const text = new ExportText();
-    try {
-      await app.longWork.hold(EXPORTING_TEXT, () =>
-        app.store.exportRange(fromKey, toKey, (part) => {
-          text.add(part.bytes);
-          // Only the figures: the bar must not keep the part's bytes alive.
-          progress.update({ done: part.done, total: part.total });
-        }),
-      );
-    } catch (error) {
-      // Nothing was written: the file keeps the last export whole.
-      fail(app, error);
-      return;
-    }
-    await writecsvfile(app, text.value);
+    await writecsvfile(app, {
+      from: fromKey,
+      to: toKey,
+      progress: ({ done, total }) => progress.update({ done, total }),
+    });
   } finally {
     progress.end();
   }

@@ -1,10 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
+import { executeOn } from '../../store/engine';
 import { ERASED } from '../../store/erasure';
+import { KEPT_BEGIN } from '../../store/keptErasure';
+import { BEGIN } from '../../store/sql';
+import { openImage } from '../../testing/memoryDatabase';
 import { putVisit, readyApp } from '../../testing/testApp';
+import { registerImage } from '../../testing/testImages';
+import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
 import { fillVisitorForm } from '../shared/visitorForm';
 import { EDIT_ERASED, editsubmitbtn, editvisitordetails } from './edit';
-import { erasecancel, erasechoice, erasedetailsbtn, erasedetailsconfirm } from './erase';
+import {
+  ERASE_NOT_DONE,
+  erasecancel,
+  erasechoice,
+  erasedetailsbtn,
+  erasedetailsconfirm,
+} from './erase';
+import { KEPT_ERASE_NOT_DONE, keptNotErased } from './keptErasing';
 import { SEARCH_NOT_FORGOTTEN, searchbtn, searchvisitordetails } from './operations';
 
 const VISIT = { name: 'Ola Nordmann', phone: '555-0142', intime: '09:00:00' };
@@ -117,5 +130,93 @@ describe('Erase details on the search Visitor Details', () => {
     await editsubmitbtn(test.app);
     expect(edit.form.messages.form.value).toBe(EDIT_ERASED);
     expect(names(test)[0]).toBe(ERASED);
+  });
+
+  describe('in the register a restore kept', () => {
+    const MOMENT = 1_388_800_000_000;
+    /** The kept register: the same first visit, another visitor under the second id, an older visit. */
+    const keptImage = () =>
+      registerImage({
+        visits: [
+          { ...VISIT, registerdate: '2013-11-01' },
+          {
+            name: 'Someone Else',
+            phone: '555-0142',
+            registerdate: '2013-11-02',
+            intime: '09:00:00',
+          },
+          { ...VISIT, registerdate: '2013-10-01' },
+        ],
+      });
+    const keptNames = async (test: Awaited<ReturnType<typeof opened>>['test']) => {
+      const db = await openImage(await test.database.keptBytes());
+      try {
+        return executeOn(db, 'SELECT name FROM register ORDER BY registerid', []).map(
+          (row) => row.name,
+        );
+      } finally {
+        db.close();
+      }
+    };
+
+    it.each([
+      [
+        'this visit: the same id with the same name and phone',
+        'visit',
+        [ERASED, 'Someone Else', VISIT.name],
+      ],
+      ['every visit of the same name and phone', 'visitor', [ERASED, 'Someone Else', ERASED]],
+    ] as const)('erases %s, and takes them out of the export file', async (_, which, after) => {
+      const { test } = await opened();
+      test.database.keep(await keptImage(), MOMENT);
+      const file = `${EXPORT_FOLDER}/${EXPORT_FILE}`;
+      test.files.contents.set(
+        file,
+        '\uFEFF"Date","Name","In","Out"\r\n"1 October 2013","Ola Nordmann","09:00:00","-"',
+      );
+      await erasedetailsbtn(test.app);
+      erasechoice(test.app, which);
+      await erasedetailsconfirm(test.app);
+      expect(await keptNames(test)).toEqual(after);
+      expect(test.files.contents.get(file)?.includes('Nordmann')).toBe(which === 'visit');
+      expect(test.messageBox.shown).toEqual([]);
+    });
+
+    it('tells an erasing that failed in it, the register erased all the same', async () => {
+      const { test } = await opened();
+      const kept = await keptImage();
+      test.database.keep(kept, MOMENT);
+      test.database.failOn({ statement: KEPT_BEGIN });
+      await erasedetailsbtn(test.app);
+      erasechoice(test.app, 'visitor');
+      await erasedetailsconfirm(test.app);
+      expect(names(test)).toEqual([ERASED, ERASED, ERASED, VISIT.name]);
+      expect(await test.database.keptBytes()).toEqual(kept);
+      expect(test.messageBox.shown).toEqual([KEPT_ERASE_NOT_DONE]);
+    });
+
+    it('is erased first: the register left as it was when its own erasing fails, to be asked again', async () => {
+      const { test } = await opened();
+      test.database.keep(await keptImage(), MOMENT);
+      await erasedetailsbtn(test.app);
+      erasechoice(test.app, 'visitor');
+      test.database.failOn({ statement: BEGIN });
+      await erasedetailsconfirm(test.app);
+      expect(await keptNames(test)).toEqual([ERASED, 'Someone Else', ERASED]);
+      expect(names(test)).toEqual([VISIT.name, VISIT.name, VISIT.name, VISIT.name]);
+      expect(test.messageBox.shown).toEqual([ERASE_NOT_DONE]);
+    });
+
+    it('is left as it is when it is not a register, which is told', async () => {
+      const { test } = await opened();
+      const kept = new TextEncoder().encode('not a register '.repeat(100));
+      test.database.keep(kept, MOMENT);
+      await erasedetailsbtn(test.app);
+      erasechoice(test.app, 'visitor');
+      await erasedetailsconfirm(test.app);
+      expect(names(test)).toEqual([ERASED, ERASED, ERASED, VISIT.name]);
+      expect(await test.database.keptBytes()).toEqual(kept);
+      expect(test.messageBox.shown).toEqual([keptNotErased(MOMENT)]);
+    });
   });
 });

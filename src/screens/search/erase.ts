@@ -1,17 +1,12 @@
 import { longDate } from '../../calendar/dates';
+import { ERASING_TEXT } from '../../core/noticeWords';
 import { inTransaction, transactionOrTell } from '../../core/storeWork';
-import { text } from '../../store/columns';
-import {
-  countSameVisitor,
-  type ErasedStep,
-  eraseSameVisitor,
-  eraseVisit,
-  isErased,
-} from '../../store/erasure';
+import { countSameVisitor, eraseOnRequest, isErased } from '../../store/erasure';
+import type { ErasureRequest, VisitMark } from '../../store/erasureTerms';
 import { readVisitorRecord } from '../../store/register';
-import type { Tx } from '../../store/transactions';
 import type { App } from '../app';
-import { type ErasedVisits, scrubExportFile } from '../register';
+import { scrubExportFile } from '../register';
+import { eraseInKept, tellKeptNotErased } from './keptErasing';
 import type { EraseRequest } from './model';
 import { forgetStoredSearch, searchAgain, searchvisitordetails, storedSearch } from './operations';
 
@@ -70,35 +65,6 @@ export function erasecancel(app: App): void {
   app.models.search.details.eraseRequest.value = null;
 }
 
-/** The visits the export file may hold of those about to be erased, then the erasing itself. */
-async function eraseRequested(
-  tx: Tx,
-  request: EraseRequest,
-  lookFor: string | null,
-): Promise<{ readonly step: ErasedStep; readonly erased: ErasedVisits }> {
-  const whose =
-    request.which === 'visitor'
-      ? ([
-          'SELECT registerdate, name, intime FROM register WHERE name IS ? AND phone IS ?',
-          [request.name, request.phone],
-        ] as const)
-      : ([
-          'SELECT registerdate, name, intime FROM register WHERE registerid = ?',
-          [request.registerid],
-        ] as const);
-  const rows = await tx.all(whose[0], whose[1]);
-  const visits = rows.map((row) => ({
-    registerdate: text(row, 'registerdate'),
-    name: text(row, 'name'),
-    intime: text(row, 'intime'),
-  }));
-  const step =
-    request.which === 'visitor'
-      ? await eraseSameVisitor(tx, request.name, request.phone, lookFor)
-      : await eraseVisit(tx, request.registerid, lookFor);
-  return { step, erased: { kind: 'visits', visits } };
-}
-
 /**
  * "Erase": the details chosen go in one transaction; the stored search text and the export file
  * lose what they held of them, and the details and the list of found visits are read again.
@@ -109,15 +75,43 @@ export async function erasedetailsconfirm(app: App): Promise<void> {
   if (request === null || request.which === null) return;
   details.eraseRequest.value = null;
   const lookFor = storedSearch(app);
+  const { which, registerid, name, phone } = request;
+  const erasure: ErasureRequest = { which, registerid, name, phone };
+  // The kept register first: cut off between the two, the register still shows the name, so the
+  // erasure is asked for again, where the other way round the kept register would hold it for good.
+  const kept = await keptAlike(app, erasure, lookFor);
   const done = await transactionOrTell(
     app,
-    (tx) => eraseRequested(tx, request, lookFor),
+    (tx) => eraseOnRequest(tx, erasure, lookFor),
     ERASE_NOT_DONE,
   );
   if (done === null) return;
-  if (done.step.matched) forgetStoredSearch(app);
-  await scrubExportFile(app, done.erased);
+  if (kept.failed !== null) tellKeptNotErased(app, kept.failed);
+  if (done.matched || kept.matched) forgetStoredSearch(app);
+  await scrubExportFile(app, { kind: 'visits', visits: [...done.visits, ...kept.visits] });
   await searchvisitordetails(app, request.registerid);
   await searchAgain(app);
-  app.announcer.say(erasedVisitsText(done.step.erased));
+  app.announcer.say(erasedVisitsText(done.erased));
+}
+
+/** The same visits in the register a restore kept lose their details too, or why they did not. */
+async function keptAlike(
+  app: App,
+  request: ErasureRequest,
+  lookFor: string | null,
+): Promise<{
+  readonly matched: boolean;
+  readonly visits: readonly VisitMark[];
+  readonly failed: unknown;
+}> {
+  try {
+    // Held as long work: a large kept register is read whole the first time it is erased in.
+    const outcome = await app.longWork.hold(ERASING_TEXT, () =>
+      eraseInKept(app, { kind: 'request', request, lookFor }),
+    );
+    if (outcome.kind === 'erased') return { ...outcome, failed: null };
+    return { matched: false, visits: [], failed: null };
+  } catch (error) {
+    return { matched: false, visits: [], failed: error };
+  }
 }

@@ -1,3 +1,4 @@
 /** What Search offers the shell. */
+export { eraseInKept, tellKeptNotErased } from './keptErasing';
 export { forgetStoredSearch, searchpage, storedSearch } from './operations';
 export { searchScreens } from './views';

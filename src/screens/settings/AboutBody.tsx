@@ -3,9 +3,9 @@ import type { StorageKeeping } from '../../core/keepStorage';
 import { launch } from '../../core/launch';
 import { useFocusBack } from '../../ui/focusBack';
 import { useApp } from '../context';
+import { keptName } from '../shared/keptName';
 import { backupbtn } from './backup';
-import { BACKUPS_KEEP, keepingText } from './erasing';
-import { keptName } from './kept';
+import { BACKUPS_KEEP, KEPT_ERASED_ALIKE, keepingText } from './erasing';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import { NolvaneLogo } from './NolvaneLogo';
 import { loadURL } from './operations';
@@ -109,6 +109,7 @@ export function AboutBody() {
         </p>
         <p id="aboutkeeping">
           {keepingText(settings.keepperiod.value)} {BACKUPS_KEEP}
+          {settings.kept.value === null ? null : ` ${KEPT_ERASED_ALIKE}`}
         </p>
         <p id="lastbackup">{settings.lastbackup.value}</p>
         <button

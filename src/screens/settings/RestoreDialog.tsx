@@ -3,7 +3,7 @@ import { launch } from '../../core/launch';
 import type { RegisterSummary } from '../../store/summary';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { useApp } from '../context';
-import { keptName } from './kept';
+import { keptName } from '../shared/keptName';
 import { restorebtn, restorecancelbtn } from './restore';
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;

@@ -3,7 +3,7 @@ import { isMoment, timeOfDay, todayLongDate } from '../../calendar/dates';
 import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
 import { DEVICE_KEYS, type KeptValues } from '../../platform/keyValue';
 import type { App } from '../app';
-import { keptName } from './kept';
+import { keptName } from '../shared/keptName';
 
 export const BACKUP_TITLE = 'Lobbybook backup';
 export const NO_BACKUP_YET = 'No backup of the register has been made on this device yet.';

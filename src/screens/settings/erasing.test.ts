@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
+import { executeOn } from '../../store/engine';
 import { ERASE_BEFORE, ERASED, UPDATE_KEEP_PERIOD_SQL } from '../../store/erasure';
+import { KEPT_BEGIN } from '../../store/keptErasure';
+import { openImage } from '../../testing/memoryDatabase';
 import { createTestApp, putVisit, readyApp, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
+import { keptNotErased } from '../search/keptErasing';
 import {
   ERASE_SLICE_IDS,
   erasebackupbtn,
@@ -12,7 +16,8 @@ import {
   eraseQuestion,
   keepperiodbtn,
 } from './erasing';
-import { restorebtn, restorefile } from './restore';
+import { fillKept } from './kept';
+import { putbackbtn, restorebtn, restorefile } from './restore';
 
 const DETAILS = ['name', 'phone', 'email', 'visitorcompanyname', 'purpose', 'contactperson'];
 const KEPT = 'registerid, registerdate, intime, outtime';
@@ -144,6 +149,77 @@ describe('erasing at the start', () => {
     );
     await erasingDone(later);
     expect(rows(later, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
+  });
+});
+
+describe('the register a restore kept', () => {
+  const MOMENT = TEST_NOW - 86_400_000;
+  const keptRows = async (test: TestApp) => {
+    const db = await openImage(await test.database.keptBytes());
+    try {
+      return executeOn(db, 'SELECT registerid, name, phone FROM register ORDER BY registerid', []);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('has the same period erased in it at the start, in steps, and can still be put back', async () => {
+    const test = await appWith('30d');
+    const far = { ...OLD, name: 'Far Away', phone: '555-0777' };
+    // Its own period is Never: the register's is the one that holds.
+    const kept = await registerImage({
+      visits: [OLD, RECENT],
+      after: [
+        `INSERT INTO register(registerid,name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(${3 * ERASE_SLICE_IDS},'${far.name}','${far.phone}','f@x.y','p','','','2013-01-01','08:00:00','N')`,
+      ],
+    });
+    test.database.keep(kept, MOMENT);
+    await test.ready();
+    await erasingDone(test);
+    expect(await keptRows(test)).toEqual([
+      { registerid: 1, name: ERASED, phone: ERASED },
+      { registerid: 2, name: RECENT.name, phone: RECENT.phone },
+      { registerid: 3 * ERASE_SLICE_IDS, name: ERASED, phone: ERASED },
+    ]);
+    expect(test.messageBox.shown).toEqual([]);
+
+    await fillKept(test.app);
+    await putbackbtn(test.app);
+    expect(test.app.models.settings.restoreoffer.value?.source).toEqual({
+      kind: 'kept',
+      moment: MOMENT,
+    });
+    await restorebtn(test.app);
+    expect(rows(test, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }, { name: ERASED }]);
+  });
+
+  it('tells a step in it that failed, the rest left to the next start', async () => {
+    const test = await appWith('30d');
+    const kept = await registerImage({ visits: [OLD, RECENT] });
+    test.database.keep(kept, MOMENT);
+    test.database.failOn({ statement: KEPT_BEGIN });
+    await test.ready();
+    await erasingDone(test);
+    expect(rows(test, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
+    expect(await test.database.keptBytes()).toEqual(kept);
+    expect(test.messageBox.shown).toEqual([
+      "Erasing visitors' details stopped after 1 visit. The rest are erased at the next start.",
+    ]);
+    expect(test.app.longWork.holdsTap.value).toBeNull();
+  });
+
+  it('is left as it is when it is not a register, which is told, and the register is erased all the same', async () => {
+    const test = await appWith('30d');
+    const kept = new TextEncoder().encode('not a register '.repeat(100));
+    test.database.keep(kept, MOMENT);
+    await test.ready();
+    await erasingDone(test);
+    expect(rows(test, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
+    expect(await test.database.keptBytes()).toEqual(kept);
+    expect(test.messageBox.shown).toEqual([keptNotErased(MOMENT)]);
+    expect(keptNotErased(MOMENT)).toBe(
+      "The register replaced on 4 January 2014 could not be read, so the visitors' details in it were not erased. Remove it in About if it is no longer needed.",
+    );
   });
 });
 

@@ -12,9 +12,10 @@ import {
   readKeepPeriod,
   updateKeepPeriod,
 } from '../../store/erasure';
+import type { ErasedStep } from '../../store/erasureTerms';
 import type { App } from '../app';
 import { scrubExportFile } from '../register';
-import { forgetStoredSearch, storedSearch } from '../search';
+import { eraseInKept, forgetStoredSearch, storedSearch, tellKeptNotErased } from '../search';
 import { backupbtn } from './backup';
 
 /** Ids one step of erasing covers: each step is its own transaction, so a tap waits for one. */
@@ -40,48 +41,83 @@ export const keepingText = (period: KeepPeriod): string =>
 export const BACKUPS_KEEP =
   'A backup keeps everything the register held when it was made, details erased since included.';
 
+/** About adds it while a restore's replaced register is kept: it is not a backup. */
+export const KEPT_ERASED_ALIKE = 'The register kept from before the last restore is erased alike.';
+
 export const erasedText = (count: number, before: string): string =>
   `The details of ${visitsText(count)} dated before ${longDate(before)} were erased.`;
 
 const stoppedText = (count: number) =>
   `Erasing visitors' details stopped after ${visitsText(count)}. The rest are erased at the next start.`;
 
+/** The slices of ids from `low` to `high`, as the steps of erasing take them. */
+function* slices(due: { readonly low: number; readonly high: number }) {
+  for (let low = due.low; low <= due.high; low += ERASE_SLICE_IDS) {
+    yield { low, high: low + ERASE_SLICE_IDS };
+  }
+}
+
 /**
- * Erases the details of the visits dated before `before`, one slice of ids per transaction, with
- * the progress shown once it runs past half a second and a tap told that it follows. The stored
- * search text and the export file then lose what they held of them. Gives how many were erased.
+ * Erases the details of the visits dated before `before`, one slice of ids per transaction, in
+ * the register and then in the register a restore kept, with the progress shown once it runs past
+ * half a second and a tap told that it follows. The stored search text and the export file then
+ * lose what they held of them. Gives how many were erased in the register.
  */
 async function eraseInSteps(app: App, before: string): Promise<number> {
   const progress = feedProgress(app.platform.clock, app.models.settings.eraseprogress);
   const lookFor = storedSearch(app);
   let erased = 0;
+  let keptErased = 0;
   let matched = false;
   try {
     await app.gate.whenReady();
     const due = await app.store.transaction((tx) => dueForErasure(tx, before));
-    if (due.count === 0) return 0;
+    if (due.count === 0 && (await app.store.keptMoment()) === null) return 0;
+    let total = due.count;
+    const told = (step: ErasedStep) => {
+      matched ||= step.matched;
+      progress.update({ done: erased + keptErased, total });
+    };
     await app.longWork.hold(ERASING_TEXT, async () => {
-      for (let low = due.low; low <= due.high; low += ERASE_SLICE_IDS) {
+      if (total > 0) progress.update({ done: 0, total });
+      // Within the long work: on a large kept register, finding what is due there takes a while.
+      // A fault there must not keep the register itself from being erased.
+      const kept = await eraseInKept(app, { kind: 'due', before }).catch((error: unknown) => ({
+        kind: 'failed' as const,
+        error,
+      }));
+      const keptDue = kept.kind === 'due' ? kept : { count: 0, low: 0, high: 0 };
+      total += keptDue.count;
+      for (const { low, high } of due.count > 0 ? slices(due) : []) {
         // Not through `inTransaction`: its steps are the long work, not taps waiting behind it.
         const step = await app.store.transaction((tx) =>
-          eraseBefore(tx, before, low, low + ERASE_SLICE_IDS, lookFor),
+          eraseBefore(tx, before, low, high, lookFor),
         );
         erased += step.erased;
-        matched ||= step.matched;
-        progress.update({ done: erased, total: due.count });
+        told(step);
+      }
+      if (kept.kind === 'failed') {
+        tellKeptNotErased(app, kept.error);
+        return;
+      }
+      for (const { low, high } of keptDue.count > 0 ? slices(keptDue) : []) {
+        const step = await eraseInKept(app, { kind: 'before', before, low, high, lookFor });
+        if (step.kind !== 'erased') return;
+        keptErased += step.erased;
+        told(step);
       }
     });
     return erased;
   } catch (error) {
     app.platform.log.error("visitors' details could not all be erased", error);
-    const told = stoppedText(erased);
+    const told = stoppedText(erased + keptErased);
     app.announcer.say(told);
     void app.platform.messageBox.show(told);
     return erased;
   } finally {
     progress.end();
     if (matched) forgetStoredSearch(app);
-    if (erased > 0) await scrubExportFile(app, { kind: 'before', before });
+    if (erased + keptErased > 0) await scrubExportFile(app, { kind: 'before', before });
   }
 }
 
@@ -137,7 +173,10 @@ export async function keepperiodbtn(app: App): Promise<void> {
     return;
   }
   const kept = await transactionOrTell(app, (tx) => updateKeepPeriod(tx, chosen), PERIOD_NOT_SAVED);
-  if (kept !== null) keepPeriod(app, chosen, keepingText(chosen));
+  if (kept === null) return;
+  keepPeriod(app, chosen, keepingText(chosen));
+  // Nothing in the register to ask about, but the register a restore kept may hold visits past it.
+  if (before !== null) await app.running.erasures.run(() => eraseInSteps(app, before));
 }
 
 /** "Erase": the period is kept, then the details past it are erased in steps. */

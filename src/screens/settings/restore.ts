@@ -6,7 +6,7 @@ import { tell } from '../../core/tell';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { readRegisterSummary } from '../../store/register';
 import type { App } from '../app';
-import { keptName } from './kept';
+import { keptName } from '../shared/keptName';
 import type { RestoreFrom, RestoreSource } from './model';
 
 /** The copy of the register handed out before a restore replaces it. */
@@ -91,7 +91,8 @@ export function putbackbtn(app: App): Promise<void> {
   if (moment === null) return Promise.resolve();
   return restoreStep(app, RESTORE_UNREAD, async () => {
     await app.gate.whenReady();
-    const bytes = await app.store.keptBytes();
+    // Taken once an erasing under way has ended: half-erased, it would bring back what it erases.
+    const bytes = await app.longWork.follow(app.running.erasures.run(() => app.store.keptBytes()));
     await offer(app, { kind: 'kept', moment }, bytes, { kind: 'about' });
   });
 }

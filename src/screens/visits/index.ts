@@ -1,3 +1,3 @@
 /** What In, Out and New Visitor offer the shell and the other screens. */
-export { inpage, outpage } from './operations';
+export { drawInAndOutAhead, inpage, outpage } from './operations';
 export { SignOutStatus, visitsScreens } from './views';

@@ -7,6 +7,7 @@ import { rollcallpage } from '../rollcall';
 import { fillVisitorForm } from '../shared/visitorForm';
 import {
   addnew,
+  drawInAndOutAhead,
   inpage,
   newcancelbtn,
   newsubmitbtn,
@@ -229,6 +230,36 @@ describe('the In and Out lists', () => {
     await inpage(app);
     expect(app.models.visits.outList.value).toEqual({ divider: '6 January 2014', records: [] });
     expect(app.models.visits.inList.value).toEqual({ divider: '6 January 2014', records: [] });
+  });
+
+  it('are drawn ahead, hidden, once the started app is idle, and a newer read is kept', async () => {
+    const { app, database, clock } = await readyApp();
+    seedDay(database);
+    expect(app.shell.drawnAhead.value.size).toBe(0);
+    clock.runIdle();
+    // In is read and drawn; Out waits for the next idle moment, and a tap on Out comes first.
+    await expect.poll(() => names(app.models.visits.inList.value)).toEqual(['Late', 'Early']);
+    expect(app.shell.drawnAhead.value).toEqual(new Set(['inpage']));
+    putVisit(database, {
+      name: 'Gone now',
+      registerdate: TODAY,
+      intime: '11:00:00',
+      outtime: '11:59:00',
+    });
+    await outpage(app);
+    clock.runIdle();
+    expect(names(app.models.visits.outList.value)?.[0]).toBe('Gone now');
+    expect(app.shell.drawnAhead.value).toEqual(new Set(['inpage', 'outpage']));
+    expect(app.shell.shown.value).toBe('outpage');
+  });
+
+  it('drawn ahead, fill nothing and show nothing when the read fails', async () => {
+    const { app, database } = await readyApp();
+    database.failOn({ statement: READ_IN_SQL });
+    await expect(drawInAndOutAhead(app)).rejects.toThrow();
+    expect(app.models.visits.inList.value).toBeNull();
+    expect(app.shell.drawnAhead.value.size).toBe(0);
+    expect(app.shell.shown.value).toBe('dashboardpage');
   });
 
   it('do not change the screen when the read fails', async () => {

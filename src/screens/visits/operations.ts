@@ -1,6 +1,6 @@
 import { batch } from '@preact/signals';
 import { todayDateKey, todayLongDate } from '../../calendar/dates';
-import { readThenShow, transactionOrTell } from '../../core/storeWork';
+import { inTransaction, readThenShow, transactionOrTell } from '../../core/storeWork';
 import {
   insertVisitor,
   readIn,
@@ -170,6 +170,29 @@ export async function outpage(app: App): Promise<void> {
       app.models.visits.outList.value = { divider: long, records };
     },
   );
+}
+
+/**
+ * Reads In and Out in one transaction and draws both, hidden, so that the first tap on either
+ * finds its rows drawn and has only to show them; Out a moment later, so that neither drawing
+ * holds up a tap for long. A list filled again meanwhile, by a newer read, keeps that one.
+ */
+export async function drawInAndOutAhead(app: App): Promise<void> {
+  const { visits } = app.models;
+  const { key, long } = today(app);
+  const before = { in: visits.inList.peek(), out: visits.outList.peek() };
+  const lists = await inTransaction(app, async (tx) => ({
+    in: await readIn(tx, key),
+    out: await readOut(tx, key),
+  }));
+  if (visits.inList.peek() === before.in) buildInList(app, long, lists.in);
+  app.shell.drawAhead('inpage');
+  app.platform.clock.whenIdle(() => {
+    if (visits.outList.peek() === before.out) {
+      visits.outList.value = { divider: long, records: lists.out };
+    }
+    app.shell.drawAhead('outpage');
+  });
 }
 
 /** Opens New Visitor with six empty fields and no message. */
