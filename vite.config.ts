@@ -71,7 +71,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     buildFile(),
     VitePWA({
-      // A new version waits until the app takes it up (src/app/updates.ts): on "Restart to
+      // A new version waits until the app takes it up (src/screens/settings/updates.ts): on "Restart to
       // update", or at the next start, never under a receptionist's hands. The app registers
       // the worker itself, to watch for new versions.
       registerType: 'prompt',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { App } from '../app/app';
+import type { App } from '../screens/app';
 import { dashboardpage } from '../screens/dashboard/operations';
 import { editsubmitbtn, editvisitordetails } from '../screens/search/edit';
 import { fillVisitorForm } from '../screens/shared/visitorForm';

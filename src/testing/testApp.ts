@@ -1,7 +1,7 @@
-import type { App } from '../app/app';
-import { onLoad } from '../app/backKey';
-import { createApp } from '../app/createApp';
-import { startUp } from '../app/startup';
+import type { App } from '../screens/app';
+import { onLoad } from '../shell/backKey';
+import { createApp } from '../shell/createApp';
+import { startUp } from '../shell/startup';
 import { createMemoryDatabase, type MemoryDatabase } from './memoryDatabase';
 import {
   MemoryBridge,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { App } from '../../app/app';
-import { chooseMenuEntry, MENU } from '../../app/menu';
+import { chooseMenuEntry, MENU } from '../../shell/menu';
 import type { MemoryDatabase } from '../../testing/memoryDatabase';
 import { createTestApp, putVisit } from '../../testing/testApp';
+import type { App } from '../app';
 import { dashboardpage } from './operations';
 import { statisticsRows } from './statistics';
 

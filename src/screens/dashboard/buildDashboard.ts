@@ -1,10 +1,10 @@
-import type { App } from '../../app/app';
 import { todayDateKey } from '../../calendar/dates';
 import type { Clock } from '../../platform/clock';
 import { readDashboardFigures } from '../../store/dashboardReads';
 import type { DayCounts } from '../../store/dayCounts';
 import { ensureSettingsRow } from '../../store/settings';
 import type { Tx } from '../../store/transactions';
+import type { App } from '../app';
 import type { DashboardCounts, DashboardStats } from './model';
 
 /** One build's values, read in one transaction. */

@@ -1,5 +1,5 @@
-import type { App } from '../../app/app';
-import { readThenShow } from '../../app/storeWork';
+import { readThenShow } from '../../core/storeWork';
+import type { App } from '../app';
 import { buildDashboard, fillDashboard } from './buildDashboard';
 
 /** Rebuilds the Dashboard from the store and shows it; it never opens the store or a clock. */

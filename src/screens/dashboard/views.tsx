@@ -1,8 +1,8 @@
-import type { App } from '../../app/app';
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
-import type { ScreenViews } from '../../app/screenParts';
+import { launch } from '../../core/launch';
+import type { App } from '../app';
+import { useApp } from '../context';
 import { registerpage } from '../register';
+import type { ScreenViews } from '../screenParts';
 import { inpage, outpage } from '../visits';
 import type { DashboardCounts, DashboardStats } from './model';
 import { statisticsRows } from './statistics';

@@ -1,6 +1,6 @@
-import type { App } from '../../app/app';
-import { readThenShow } from '../../app/storeWork';
+import { readThenShow } from '../../core/storeWork';
 import { readVisitorRecord } from '../../store/register';
+import type { App } from '../app';
 import { detailsRows } from '../shared/detailsRows';
 
 /** Shows one visit in full, read afresh from the store. */

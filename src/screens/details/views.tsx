@@ -1,7 +1,7 @@
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
-import type { ScreenViews } from '../../app/screenParts';
+import { launch } from '../../core/launch';
 import { BackButton } from '../../ui/BackButton';
+import { useApp } from '../context';
+import type { ScreenViews } from '../screenParts';
 import { DetailsList } from '../shared/DetailsList';
 import { visitordetailsbackbtn } from './operations';
 

@@ -1,6 +1,6 @@
-import type { App } from '../../app/app';
-import { launch } from '../../app/launch';
+import { launch } from '../../core/launch';
 import { type FileEntry, FileFailure, type FileWriter, type Folder } from '../../platform/files';
+import type { App } from '../app';
 
 export const EXPORT_FOLDER = 'Register';
 export const EXPORT_FILE = 'Register data.csv';

@@ -1,7 +1,7 @@
-import type { App } from '../../app/app';
 import { dateKeyFromLongDate, longDate } from '../../calendar/dates';
 import { ERASED } from '../../store/erasure';
 import { csvField } from '../../store/exportCsv';
+import type { App } from '../app';
 import { BYTE_ORDER_MARK, EXPORT_FILE, EXPORT_FOLDER } from './exportFile';
 
 /** Visits whose details were erased, as the export file's records can be matched to them. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chooseMenuEntry, MENU } from '../../app/menu';
-import { EXPORTING_TEXT } from '../../app/noticeWords';
+import { EXPORTING_TEXT } from '../../core/noticeWords';
+import { chooseMenuEntry, MENU } from '../../shell/menu';
 import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';

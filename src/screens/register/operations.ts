@@ -1,12 +1,12 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { EXPORTING_TEXT } from '../../app/noticeWords';
-import { feedProgress } from '../../app/progress';
-import { inTransaction, readThenShow } from '../../app/storeWork';
 import { dateKeyFromLongDate, todayLongDate } from '../../calendar/dates';
+import { EXPORTING_TEXT } from '../../core/noticeWords';
+import { feedProgress } from '../../core/progress';
+import { inTransaction, readThenShow } from '../../core/storeWork';
 import { readDay, type VisitorRecord } from '../../store/register';
 import { isStillIn } from '../../store/schema';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
+import type { App } from '../app';
 import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { inOutTimes, rowReading, spokenStay } from '../shared/visitTimes';
 import { fail, writecsvfile } from './exportFile';

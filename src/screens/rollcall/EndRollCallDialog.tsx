@@ -1,6 +1,6 @@
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
+import { launch } from '../../core/launch';
 import { ModalDialog } from '../../ui/ModalDialog';
+import { useApp } from '../context';
 import { rollcallendcancelbtn, rollcallendconfirmbtn } from './operations';
 
 export const END_QUESTION =

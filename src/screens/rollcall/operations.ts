@@ -1,10 +1,10 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { readThenShow, transactionOrTell } from '../../app/storeWork';
 import { todayDateKey } from '../../calendar/dates';
+import { readThenShow, transactionOrTell } from '../../core/storeWork';
 import { readStillIn } from '../../store/register';
 import { FIRST_RUN_COMPANY_NAME, readSettingsRow } from '../../store/settings';
 import type { Tx } from '../../store/transactions';
+import type { App } from '../app';
 import { countText, type RollCallList } from './model';
 import { rollCallText, rollCallTitle, startedText, takenAtText } from './rollCallText';
 import { keepTicks, readTicks } from './ticks';

@@ -1,14 +1,14 @@
 import { Check, Printer, Share2, Siren, Square } from 'lucide-preact';
 import { useRef } from 'preact/hooks';
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
-import type { ScreenViews } from '../../app/screenParts';
+import { launch } from '../../core/launch';
 import type { VisitorRecord } from '../../store/register';
 import { BackButton } from '../../ui/BackButton';
 import { useDrawnHeight } from '../../ui/drawnHeight';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import type { RowMoves } from '../../ui/rowMoves';
 import { useRowPlaces } from '../../ui/rowPlaces';
+import { useApp } from '../context';
+import type { ScreenViews } from '../screenParts';
 import { EndRollCallDialog } from './EndRollCallDialog';
 import { countText, type RollCallList, tallyOf } from './model';
 import {

@@ -1,8 +1,8 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { inTransaction, transactionOrTell } from '../../app/storeWork';
+import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import { isErased } from '../../store/erasure';
 import { readVisitorRecord, updateVisitor, type VisitorFields } from '../../store/register';
+import type { App } from '../app';
 import { fillVisitorForm, readVisitorForm, showVisitorFormMessages } from '../shared/visitorForm';
 import { checkVisitorForm, type VisitorFormMessages } from '../shared/visitorFormRules';
 import { searchvisitordetails } from './operations';

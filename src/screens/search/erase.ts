@@ -1,6 +1,5 @@
-import type { App } from '../../app/app';
-import { inTransaction, transactionOrTell } from '../../app/storeWork';
 import { longDate } from '../../calendar/dates';
+import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import { text } from '../../store/columns';
 import {
   countSameVisitor,
@@ -11,6 +10,7 @@ import {
 } from '../../store/erasure';
 import { readVisitorRecord } from '../../store/register';
 import type { Tx } from '../../store/transactions';
+import type { App } from '../app';
 import { type ErasedVisits, scrubExportFile } from '../register';
 import type { EraseRequest } from './model';
 import { forgetStoredSearch, searchAgain, searchvisitordetails, storedSearch } from './operations';

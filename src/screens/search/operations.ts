@@ -1,6 +1,5 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { inTransaction, readThenShow } from '../../app/storeWork';
+import { inTransaction, readThenShow } from '../../core/storeWork';
 import { isErased } from '../../store/erasure';
 import {
   countByName,
@@ -10,6 +9,7 @@ import {
 } from '../../store/register';
 import { NO_VISITOR } from '../../ui/EmptyListMessage';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
+import type { App } from '../app';
 import { detailsRows } from '../shared/detailsRows';
 import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { isBlank } from '../shared/visitorFormRules';

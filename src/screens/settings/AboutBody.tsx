@@ -1,9 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useApp } from '../../app/context';
-import type { StorageKeeping } from '../../app/keepStorage';
-import { launch } from '../../app/launch';
-import { RunningVersion, UpdateNote } from '../../app/UpdateNote';
+import type { StorageKeeping } from '../../core/keepStorage';
+import { launch } from '../../core/launch';
 import { useFocusBack } from '../../ui/focusBack';
+import { useApp } from '../context';
 import { backupbtn } from './backup';
 import { BACKUPS_KEEP, keepingText } from './erasing';
 import { keptName } from './kept';
@@ -13,6 +12,7 @@ import { loadURL } from './operations';
 import { RestoreButton } from './RestoreButton';
 import { RestoreDialog } from './RestoreDialog';
 import { putbackbtn, removekeptbtn } from './restore';
+import { RunningVersion, UpdateNote } from './UpdateNote';
 
 const STORAGE_NOTES: Readonly<Record<StorageKeeping, string>> = {
   asking: 'Lobbybook is asking this browser to keep its storage.',

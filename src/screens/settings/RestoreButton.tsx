@@ -1,6 +1,6 @@
 import { useRef } from 'preact/hooks';
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
+import { launch } from '../../core/launch';
+import { useApp } from '../context';
 import type { RestoreFrom } from './model';
 import { restorefile } from './restore';
 

@@ -1,8 +1,8 @@
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
 import { longDate } from '../../calendar/dates';
+import { launch } from '../../core/launch';
 import type { RegisterSummary } from '../../store/summary';
 import { ModalDialog } from '../../ui/ModalDialog';
+import { useApp } from '../context';
 import { keptName } from './kept';
 import { restorebtn, restorecancelbtn } from './restore';
 

@@ -1,8 +1,8 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { copyWent, saveRegisterCopy } from '../../app/registerCopy';
 import { pad2, todayLongDate } from '../../calendar/dates';
+import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
 import type { KeyValueStore } from '../../platform/keyValue';
+import type { App } from '../app';
 import { keptName } from './kept';
 
 export const BACKUP_TITLE = 'Lobbybook backup';

@@ -1,9 +1,8 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { ERASING_TEXT } from '../../app/noticeWords';
-import { feedProgress } from '../../app/progress';
-import { inTransaction, transactionOrTell } from '../../app/storeWork';
 import { longDate, todayDateKey } from '../../calendar/dates';
+import { ERASING_TEXT } from '../../core/noticeWords';
+import { feedProgress } from '../../core/progress';
+import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import {
   dueForErasure,
   eraseBefore,
@@ -13,6 +12,7 @@ import {
   readKeepPeriod,
   updateKeepPeriod,
 } from '../../store/erasure';
+import type { App } from '../app';
 import { scrubExportFile } from '../register';
 import { forgetStoredSearch, storedSearch } from '../search';
 import { backupbtn } from './backup';

@@ -1,5 +1,5 @@
-import type { App } from '../../app/app';
 import { todayLongDate } from '../../calendar/dates';
+import type { App } from '../app';
 
 /** "the register replaced on 5 January 2014", as About and the restore's words name it. */
 export const keptName = (moment: number, first = false): string =>

@@ -1,11 +1,11 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { launch } from '../../app/launch';
-import { readThenShow, transactionOrTell } from '../../app/storeWork';
+import { launch } from '../../core/launch';
+import { readThenShow, transactionOrTell } from '../../core/storeWork';
 import { type KeepPeriod, readKeepPeriod } from '../../store/erasure';
 import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
 import type { Tx } from '../../store/transactions';
+import type { App } from '../app';
 import { fillLastBackup } from './backup';
 import { fillKeepPeriod } from './erasing';
 import { fillKept } from './kept';

@@ -1,9 +1,9 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { launch } from '../../app/launch';
-import { copyWent, saveRegisterCopy } from '../../app/registerCopy';
-import { inTransaction } from '../../app/storeWork';
+import { launch } from '../../core/launch';
+import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
+import { inTransaction } from '../../core/storeWork';
 import { readRegisterSummary } from '../../store/register';
+import type { App } from '../app';
 import { keptName } from './kept';
 import type { RestoreFrom, RestoreSource } from './model';
 

@@ -1,7 +1,5 @@
 import { Check } from 'lucide-preact';
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
-import type { ScreenViews } from '../../app/screenParts';
+import { launch } from '../../core/launch';
 import { isKeepPeriod, KEEP_PERIODS } from '../../store/erasure';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { IconButton } from '../../ui/IconButton';
@@ -9,6 +7,8 @@ import { MessageArea } from '../../ui/MessageArea';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { SubmitForm } from '../../ui/SubmitForm';
 import { TextInput } from '../../ui/TextInput';
+import { useApp } from '../context';
+import type { ScreenViews } from '../screenParts';
 import { AboutBody } from './AboutBody';
 import { erasebackupbtn, erasebtn, erasecancelbtn, eraseQuestion, keepperiodbtn } from './erasing';
 import { settingsbtn } from './operations';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backKey } from '../../app/backKey';
+import { backKey } from '../../shell/backKey';
 import type { VisitorFields } from '../../store/register';
 import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
 import { rollcallpage } from '../rollcall';

@@ -1,7 +1,6 @@
 import { batch } from '@preact/signals';
-import type { App } from '../../app/app';
-import { readThenShow, transactionOrTell } from '../../app/storeWork';
 import { todayDateKey, todayLongDate } from '../../calendar/dates';
+import { readThenShow, transactionOrTell } from '../../core/storeWork';
 import {
   insertVisitor,
   readIn,
@@ -12,6 +11,7 @@ import {
   type VisitorRecord,
 } from '../../store/register';
 import type { Tx } from '../../store/transactions';
+import type { App } from '../app';
 import { rollcallrefresh } from '../rollcall';
 import { emptyVisitorForm, readVisitorForm, showVisitorFormMessages } from '../shared/visitorForm';
 import { checkVisitorForm } from '../shared/visitorFormRules';

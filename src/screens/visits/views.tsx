@@ -1,17 +1,17 @@
 import { LogOut, Plus } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { App } from '../../app/app';
-import { useApp } from '../../app/context';
-import { launch } from '../../app/launch';
-import type { ScreenViews } from '../../app/screenParts';
+import { launch } from '../../core/launch';
 import type { VisitorRecord } from '../../store/register';
 import { BackButton } from '../../ui/BackButton';
 import { useDrawnHeight } from '../../ui/drawnHeight';
 import { EmptyListMessage } from '../../ui/EmptyListMessage';
 import { IconButton } from '../../ui/IconButton';
 import { ListView, type RowSwipe } from '../../ui/ListView';
+import type { App } from '../app';
+import { useApp } from '../context';
 import { persondetails } from '../details';
 import { EvacuationButton } from '../rollcall';
+import type { ScreenViews } from '../screenParts';
 import { VisitorForm } from '../shared/VisitorForm';
 import { rowReading, spokenTimeOf } from '../shared/visitTimes';
 import {

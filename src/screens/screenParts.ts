@@ -1,6 +1,6 @@
 import type { FunctionComponent } from 'preact';
+import type { ScreenId } from '../core/screenIds';
 import type { App } from './app';
-import type { ScreenId } from './screens';
 
 /** A screen's own pieces; the shell adds the header frame and the side menu. */
 export interface ScreenParts {

@@ -1,8 +1,8 @@
 import { CircleAlert, Info, TriangleAlert } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { documentTitle, nameDocument } from './documentTitle';
-import type { NoticeTone } from './noticeWords';
+import { documentTitle, nameDocument } from '../core/documentTitle';
+import type { NoticeTone } from '../core/noticeWords';
 
 const ICONS = { alarm: CircleAlert, warning: TriangleAlert, info: Info } as const;
 

@@ -1,4 +1,4 @@
-import type { App } from './app';
+import type { App } from '../app';
 import { workUnderWay } from './workUnderWay';
 
 /** How long a waiting version may take to take over before the app says it did not. */

@@ -1,11 +1,11 @@
 import { useSignal } from '@preact/signals';
+import type { Fault } from '../core/fault';
+import { noticeWords } from '../core/noticeWords';
+import { copyWent, saveRegisterCopy } from '../core/registerCopy';
+import { useApp } from '../screens/context';
 import { RestoreButton, RestoreDialog } from '../screens/settings';
 import { useFocusBack } from '../ui/focusBack';
-import { useApp } from './context';
-import type { Fault } from './fault';
 import { Notice } from './Notice';
-import { noticeWords } from './noticeWords';
-import { copyWent, saveRegisterCopy } from './registerCopy';
 
 const COPY_FAILED = 'The copy could not be made. The file is still on this device, unchanged.';
 

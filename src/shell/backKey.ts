@@ -1,4 +1,4 @@
-import type { App } from './app';
+import type { App } from '../screens/app';
 
 /** The back key's move, by the screen shown. Only Visitor Details steps back through history. */
 export function backKey(app: App): void {

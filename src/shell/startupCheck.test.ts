@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppFault } from '../core/faults';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { newsubmitbtn } from '../screens/visits/operations';
 import { currentVersion, MIGRATIONS } from '../store/migrations';
@@ -6,7 +7,6 @@ import { CREATE_REGISTER, CREATE_REGISTERDATE_INDEX, CREATE_SETTINGS } from '../
 import type { MemoryDatabase } from '../testing/memoryDatabase';
 import { createTestApp, putVisit } from '../testing/testApp';
 import { ACCEPTED_VISITOR } from '../testing/visitFixture';
-import { AppFault } from './faults';
 
 /** A register as an earlier start left it: both tables, the index, one visit today. */
 function earlierRegister(database: MemoryDatabase): void {

@@ -1,14 +1,14 @@
 import type { Tx } from '../store/transactions';
-import type { App } from './app';
+import type { AppCore } from './app';
 import { AppFault } from './faults';
-import type { ScreenId } from './screens';
+import type { ScreenId } from './screenIds';
 
 /**
  * How every operation reaches the store: it waits for the ready gate, so that nothing is read or
  * written before the start-up has checked and opened the register, then runs one transaction,
  * told to follow when an export or backup holds the store.
  */
-export async function inTransaction<T>(app: App, work: (tx: Tx) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(app: AppCore, work: (tx: Tx) => Promise<T>): Promise<T> {
   await app.gate.whenReady();
   return app.longWork.follow(app.store.transaction(work));
 }
@@ -17,7 +17,7 @@ export async function inTransaction<T>(app: App, work: (tx: Tx) => Promise<T>): 
  * A failure logged with its cause and told to the receptionist in plain words, unless the app
  * has stopped on a fault, whose notice tells it.
  */
-function tell(app: App, failureText: string, error: unknown): void {
+function tell(app: AppCore, failureText: string, error: unknown): void {
   app.platform.log.error(failureText, error);
   if (error instanceof AppFault) return;
   app.announcer.say(failureText);
@@ -29,7 +29,7 @@ function tell(app: App, failureText: string, error: unknown): void {
  * yields null.
  */
 export async function transactionOrTell<T>(
-  app: App,
+  app: AppCore,
   work: (tx: Tx) => Promise<T>,
   failureText: string,
 ): Promise<T | null> {
@@ -49,7 +49,7 @@ export async function transactionOrTell<T>(
  * rejects, or, given a failure text, is told.
  */
 export async function readThenShow<T>(
-  app: App,
+  app: AppCore,
   screen: ScreenId,
   work: (tx: Tx) => Promise<T>,
   fill: (read: T) => void,

@@ -1,7 +1,7 @@
-import { version } from '../../package.json';
-import { pad2, todayLongDate } from '../calendar/dates';
-import type { Build } from '../platform/updates';
-import { useApp } from './context';
+import { version } from '../../../package.json';
+import { pad2, todayLongDate } from '../../calendar/dates';
+import type { Build } from '../../platform/updates';
+import { useApp } from '../context';
 import { restartToUpdate, updateHeldBy } from './updates';
 
 const dialogOpen = () => document.querySelector('dialog[open]') !== null;

@@ -1,4 +1,4 @@
-import type { App } from './app';
+import type { App } from '../app';
 
 /**
  * The work that spans several store steps and must end before the app restarts or lets go of

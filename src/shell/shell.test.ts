@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenId } from '../core/screenIds';
 import { dashboardpage } from '../screens/dashboard/operations';
 import { persondetails, visitordetailsbackbtn } from '../screens/details/operations';
 import { createTestApp, putVisit } from '../testing/testApp';
 import { chooseMenuEntry, MENU } from './menu';
-import type { ScreenId } from './screens';
 
 function entry(label: string) {
   const found = MENU.find((e) => e.label === label);

@@ -1,5 +1,5 @@
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
-import { type ScreenId, START_SCREEN } from './screens';
+import { type ScreenId, START_SCREEN } from './screenIds';
 
 /** Which screen is shown, and the screens shown before it. */
 export interface Shell {

@@ -1,12 +1,12 @@
 import { type Signal, useComputed } from '@preact/signals';
+import { SCREENS } from '../core/screenIds';
 import type { ShownMessage } from '../platform/messageBox';
+import { useApp } from '../screens/context';
 import { SignOutStatus } from '../screens/visits';
 import { MessageBoxDialog } from '../ui/MessageBoxDialog';
 import { OwnResult } from '../ui/OwnResult';
 import { CheckingNote } from './CheckingNote';
-import { useApp } from './context';
 import { contentId, ScreenFrame } from './ScreenFrame';
-import { SCREENS } from './screens';
 import { SCREEN_PARTS } from './screenTable';
 
 /** The first Tab stop of the page: past the header, to the shown screen's own content. */

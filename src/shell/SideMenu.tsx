@@ -9,10 +9,10 @@ import {
   Search,
   Settings,
 } from 'lucide-preact';
-import { useApp } from './context';
-import { launch } from './launch';
+import { launch } from '../core/launch';
+import type { ScreenId } from '../core/screenIds';
+import { useApp } from '../screens/context';
 import { chooseMenuEntry, MENU } from './menu';
-import type { ScreenId } from './screens';
 
 const ICONS: Record<string, LucideIcon> = {
   Dashboard: LayoutDashboard,

@@ -1,8 +1,8 @@
 import type { Signal } from '@preact/signals';
 import type { ShownMessage } from '../platform/messageBox';
+import { useApp } from '../screens/context';
 import type { EngineStatus } from '../store/workerDatabase';
 import { AppView } from './AppView';
-import { useApp } from './context';
 import { FaultNotice } from './FaultNotice';
 import { MovedNotice, WaitingNotice } from './WindowNotices';
 

@@ -1,21 +1,21 @@
 import { signal } from '@preact/signals';
+import { createAnnouncer } from '../core/announcer';
+import type { Fault } from '../core/fault';
+import { failApp } from '../core/faults';
+import type { HandoverState } from '../core/handoverState';
+import type { StorageKeeping } from '../core/keepStorage';
+import { createLongWork } from '../core/longWork';
+import { createShell } from '../core/navigation';
+import { createReadyGate } from '../core/ready';
+import { SCREENS } from '../core/screenIds';
+import type { UpdateState } from '../core/updateState';
 import type { Platform } from '../platform/platform';
+import type { App } from '../screens/app';
 import { createModels } from '../screens/models';
 import { createRunning } from '../screens/running';
 import type { RegisterDatabase } from '../store/database';
 import { createStore } from '../store/transactions';
-import { createAnnouncer } from './announcer';
-import type { App } from './app';
-import type { Fault } from './fault';
-import { failApp } from './faults';
-import type { HandoverState } from './handoverState';
-import type { StorageKeeping } from './keepStorage';
-import { createLongWork } from './longWork';
-import { createReadyGate } from './ready';
-import { SCREENS } from './screens';
 import { SCREEN_PARTS } from './screenTable';
-import { createShell } from './shell';
-import type { UpdateState } from './updateState';
 
 /** Builds the app on these services; each screen's own showing work is hooked into the shell. */
 export function createApp(platform: Platform, database: RegisterDatabase): App {

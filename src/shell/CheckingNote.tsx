@@ -1,6 +1,6 @@
 import { useSignalEffect } from '@preact/signals';
-import { useApp } from './context';
-import { CHECKING_TEXT } from './noticeWords';
+import { CHECKING_TEXT } from '../core/noticeWords';
+import { useApp } from '../screens/context';
 
 /**
  * Shown at once while a tap waits for the start-up check, or for an export or backup holding the

@@ -1,14 +1,14 @@
+import type { Fault } from '../core/fault';
+import { AppFault, failApp } from '../core/faults';
+import { launch } from '../core/launch';
+import type { App } from '../screens/app';
 import { buildDashboard, fillDashboard } from '../screens/dashboard';
 import { eraseDue, tellRestored } from '../screens/settings';
 import { keepDayCounts } from '../store/dayCounts';
 import { RefusedRegister } from '../store/fileHeader';
 import { openRegister } from '../store/openRegister';
 import { UnreadableRegister } from '../store/registerShape';
-import type { App } from './app';
 import { startClock } from './clock';
-import type { Fault } from './fault';
-import { AppFault, failApp } from './faults';
-import { launch } from './launch';
 
 /** The fault a failed start-up ends in: a full device, or a register the app cannot read. */
 function startFault(error: unknown): Fault {

@@ -1,6 +1,6 @@
 import { pad2, todayDateKey } from '../calendar/dates';
 import type { SaveOutcome } from '../platform/saveFile';
-import type { App } from './app';
+import type { AppCore } from './app';
 import { BACKING_UP_TEXT } from './noticeWords';
 
 /** SQLite's registered media type; share sheets that do not take it fall back to a download. */
@@ -18,7 +18,7 @@ export const copyWent = (outcome: Exclude<SaveOutcome, 'cancelled'>): string =>
 
 /** Takes the register file's bytes in their turn among the transactions and hands them out. */
 export async function saveRegisterCopy(
-  app: App,
+  app: AppCore,
   title: string,
 ): Promise<{ readonly name: string; readonly outcome: SaveOutcome }> {
   const name = copyFileName(title, app.platform.clock.now());

@@ -1,10 +1,10 @@
+import type { ScreenId } from '../core/screenIds';
+import type { App } from '../screens/app';
 import { dashboardpage } from '../screens/dashboard';
 import { exportpage, registerpage } from '../screens/register';
 import { searchpage } from '../screens/search';
 import { aboutpage, settingspage } from '../screens/settings';
 import { inpage, outpage } from '../screens/visits';
-import type { App } from './app';
-import type { ScreenId } from './screens';
 
 export interface MenuEntry {
   readonly label: string;

@@ -1,12 +1,12 @@
 import { useComputed, useSignalEffect } from '@preact/signals';
 import { useRef } from 'preact/hooks';
+import { documentTitle, nameDocument } from '../core/documentTitle';
+import type { ScreenId } from '../core/screenIds';
+import { useApp } from '../screens/context';
+import type { ScreenParts } from '../screens/screenParts';
 import { useDrawnHeight } from '../ui/drawnHeight';
 import { OwnResult } from '../ui/OwnResult';
-import { useApp } from './context';
-import { documentTitle, nameDocument } from './documentTitle';
 import { SideMenu } from './SideMenu';
-import type { ScreenParts } from './screenParts';
-import type { ScreenId } from './screens';
 
 interface ScreenFrameProps {
   readonly id: ScreenId;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../testing/testApp';
-import type { App } from './app';
+import { createTestApp, type TestApp } from '../../testing/testApp';
+import type { App } from '../app';
 import { followUpdates, restartToUpdate, updateHeldBy } from './updates';
 
 const NEXT = { version: '1.1.0', builtAt: '2026-12-24T09:30:00.000Z' };

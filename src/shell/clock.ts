@@ -1,8 +1,8 @@
 import { localDate, longDateOf, pad2, todayDateKey } from '../calendar/dates';
+import { launch } from '../core/launch';
+import type { App } from '../screens/app';
 import { dashboardpage } from '../screens/dashboard';
 import { eraseDue } from '../screens/settings';
-import type { App } from './app';
-import { launch } from './launch';
 
 /** "5 January 2014 , 9:07": the long date, then the hour without a leading zero and the minutes. */
 export function clockText(nowMs: number): string {

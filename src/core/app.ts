@@ -1,7 +1,5 @@
 import type { Signal } from '@preact/signals';
 import type { Platform } from '../platform/platform';
-import type { Models } from '../screens/models';
-import type { Running } from '../screens/running';
 import type { DayCounts } from '../store/dayCounts';
 import type { Store } from '../store/transactions';
 import type { Announcer } from './announcer';
@@ -9,12 +7,15 @@ import type { Fault } from './fault';
 import type { HandoverState } from './handoverState';
 import type { StorageKeeping } from './keepStorage';
 import type { LongWork } from './longWork';
+import type { Shell } from './navigation';
 import type { ReadyGate } from './ready';
-import type { Shell } from './shell';
 import type { UpdateState } from './updateState';
 
-/** Everything an operation needs; built once at start, and alike in tests with memory services. */
-export interface App {
+/**
+ * The services every operation reaches, whatever screen it serves; the screens' own models and
+ * running work join them in the app the screens receive.
+ */
+export interface AppCore {
   readonly platform: Platform;
   readonly store: Store;
   /** Whether the connection keeps each date's visits for the Dashboard yet. */
@@ -23,10 +24,8 @@ export interface App {
   readonly gate: ReadyGate;
   /** The export or backup holding the store, and the taps queued behind it. */
   readonly longWork: LongWork;
-  readonly models: Models;
   /** Tells assistive technology what each operation did. */
   readonly announcer: Announcer;
-  readonly running: Running;
   /** Where the browser stands on keeping the storage, as About tells it. */
   readonly keeping: Signal<StorageKeeping>;
   /** The fault the app cannot work past, shown in place of the screens; null while sound. */

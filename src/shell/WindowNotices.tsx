@@ -1,6 +1,3 @@
-import { useApp } from './context';
-import { askForRegister, takeBack } from './handover';
-import { Notice } from './Notice';
 import {
   ASKING_TEXT,
   MOVED_TEXT,
@@ -9,7 +6,10 @@ import {
   UNANSWERED_TEXT,
   USE_HERE,
   WAITING_TEXT,
-} from './noticeWords';
+} from '../core/noticeWords';
+import { useApp } from '../screens/context';
+import { askForRegister, takeBack } from './handover';
+import { Notice } from './Notice';
 
 /** While another window holds the register: it opens here once that one closes, or on request. */
 export function WaitingNotice() {

@@ -1,5 +1,5 @@
-import type { App } from './app';
-import { workUnderWay } from './workUnderWay';
+import type { App } from '../screens/app';
+import { workUnderWay } from '../screens/settings';
 
 /** How long the work under way may take to finish before the register is let go regardless. */
 const WORK_MS = 30_000;
