@@ -1,11 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { keptFrom } from '../src/store/erasure';
 import { FloorPage } from './floorPage';
-import { closePage, startPage, timedTap } from './measure';
+import { closePage, pause, startPage, timedTap } from './measure';
 import { dashboardFilled, type Expected, menuEntry, openScreen, rowCount } from './operations';
 
 /** The period chosen for the first run: a desk's common choice, and most of a long register. */
 export const ERASING_PERIOD = { key: '1y', label: '1 year' } as const;
+
+/** How long after the tap on Erase the tap on In is made. */
+const TAP_AFTER_MS = 150;
 
 /** One change of the erasing bar, on the page's clock. */
 interface BarMark {
@@ -128,12 +131,8 @@ async function eraseOnPage(
   const asked = askedCount((await dialog.textContent()) ?? '');
   await page.evaluate(watchErasing);
   await dialog.getByRole('button', { name: 'Erase', exact: true }).click();
-  // A tap once the bar has moved twice: the run is well under way.
-  await page.waitForFunction(
-    () => (window.benchErasing?.marks.length ?? 0) >= 2 || window.benchErasing?.told !== null,
-    undefined,
-    { timeout: 600_000 },
-  );
+  // A tap a moment after Erase, as a receptionist turns back to the desk: the run is under way.
+  await pause(TAP_AFTER_MS);
   let tapDuring: number | null = null;
   if ((await seenSoFar(page)).told === null) {
     const tap = await timedTap(

@@ -73,7 +73,7 @@ type FloorFigures = Map<string, { floor: Summary; split?: OperationResult['split
 
 async function measureFloors(
   context: BrowserContext,
-  expected: Omit<Expected, 'rows' | 'added'>,
+  expected: Omit<Expected, 'rows' | 'changed'>,
 ): Promise<{ floors: FloorFigures; rows: Map<string, number>; storageCheck: Summary }> {
   const floor = await FloorPage.open(context, ORIGIN);
   try {
@@ -190,7 +190,7 @@ async function benchSize(
   const readsAfter = await reading.floors(readPlans, RUNS);
   await reading.close();
   const { floors, rows, storageCheck } = await measureFloors(context, { fixture });
-  const expected: Expected = { fixture, rows, added: { count: 0 } };
+  const expected: Expected = { fixture, rows, changed: { signedIn: 0, signedOut: 0 } };
 
   const bare = await repeat(RUNS, () =>
     coldStart(context, `${ORIGIN}/__bench/bare.html`, BARE_SPEC),

@@ -12,12 +12,13 @@ export interface Expected {
   readonly fixture: Fixture;
   /** Rows of each floor's answer: what the operation's screen must show. */
   readonly rows: ReadonlyMap<string, number>;
-  /** Visitors the bench has signed in since the seed, by New Visitor. */
-  readonly added: { count: number };
+  /** What the bench has changed since the floors were read: visitors signed in, and out. */
+  readonly changed: { signedIn: number; signedOut: number };
 }
 
 /** The register's visits now: the seeded ones and those signed in since. */
-export const visitsNow = ({ fixture, added }: Expected): number => fixture.visits + added.count;
+export const visitsNow = ({ fixture, changed }: Expected): number =>
+  fixture.visits + changed.signedIn;
 
 /** One measured operation: how the app is brought to the tap, the tap, and the filled screen. */
 export interface Operation {
@@ -106,8 +107,14 @@ export function dashboardFilled(visits?: number): FilledTarget {
   };
 }
 
-/** A list screen opened from the menu, filled with the rows of its floor. */
-function listScreen(name: string, label: string, screen: string, list: string): Operation {
+/** A list screen opened from the menu, filled with the rows of its floor and those changed since. */
+function listScreen(
+  name: string,
+  label: string,
+  screen: string,
+  list: string,
+  since: (changed: Expected['changed']) => number,
+): Operation {
   return {
     name,
     floor: name,
@@ -115,7 +122,13 @@ function listScreen(name: string, label: string, screen: string, list: string): 
       await leave(page);
       return {
         screen,
-        checks: [{ kind: 'rows', selector: `#${list}`, count: drawnOf(expected, name) }],
+        checks: [
+          {
+            kind: 'rows',
+            selector: `#${list}`,
+            count: Math.min(rowsOf(expected, name) + since(expected.changed), ROWS_PER_STEP),
+          },
+        ],
         start: 'pointerup',
       };
     },
@@ -202,8 +215,8 @@ export const OPERATIONS: readonly Operation[] = [
     },
     act: (page) => menuEntry(page, 'Dashboard').click(),
   },
-  listScreen('inpage', 'In', 'inpage', 'inlist'),
-  listScreen('outpage', 'Out', 'outpage', 'outlist'),
+  listScreen('inpage', 'In', 'inpage', 'inlist', (c) => c.signedIn - c.signedOut),
+  listScreen('outpage', 'Out', 'outpage', 'outlist', (c) => c.signedOut),
   {
     name: 'newsubmitbtn',
     floor: 'newsubmitbtn',
@@ -221,9 +234,9 @@ export const OPERATIONS: readonly Operation[] = [
         start: 'pointerup',
       };
     },
-    act: async (page, { added }) => {
+    act: async (page, { changed }) => {
       await page.locator('#newsubmitbtn').click();
-      added.count += 1;
+      changed.signedIn += 1;
     },
   },
   {
@@ -244,7 +257,7 @@ export const OPERATIONS: readonly Operation[] = [
         start: 'pointerup',
       };
     },
-    act: async (page) => {
+    act: async (page, expected) => {
       const box = await page.locator('#inlist [data-registerid]').first().boundingBox();
       if (box === null) throw new Error('no row to swipe');
       const y = box.y + box.height / 2;
@@ -252,6 +265,7 @@ export const OPERATIONS: readonly Operation[] = [
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * 0.8, y, { steps: 4 });
       await page.mouse.up();
+      expected.changed.signedOut += 1;
     },
   },
   {

@@ -158,15 +158,23 @@ function erasingTable(results: readonly SizeResult[]): string[] {
   const runs = results.filter((r) => r.erasing !== null);
   if (runs.length === 0) return [];
   const lines = [
-    '| register | visits erased | tap on Erase to the bar full | bar shown after | steps: before the bar + seen | longest step | median step | a tap on In during it | what it was told | afterwards in the register |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| register | visits erased | tap on Erase to the last step | bar shown after | steps: before the bar + seen on it | a tap on In 150 ms after Erase | afterwards in the register |',
+    '|---|---|---|---|---|---|---|',
   ];
   for (const r of runs) {
     const e = r.erasing;
     if (e === null) continue;
     const inWarm = r.operations.get('inpage')?.warm.median;
+    const steps =
+      e.barShown === null
+        ? 'the bar never showed: all ended within half a second'
+        : `about ${e.stepsBeforeBar} + ${e.stepsSeen}, the longest ${ms(e.longestStep)} ms, median ${ms(e.medianStep)} ms`;
+    const tap =
+      e.tapDuring === null
+        ? 'ended before it'
+        : `${ms(e.tapDuring)} ms (${inWarm === undefined ? '–' : ms(inWarm)} ms at rest), told: ${e.note ?? 'nothing'}`;
     lines.push(
-      `| ${sizeName(r.size)} | ${e.asked.toLocaleString('en-GB')} before ${e.before} | ${seconds(e.total)} | ${e.barShown === null ? 'never shown' : `${ms(e.barShown)} ms`} | about ${e.stepsBeforeBar} + ${e.stepsSeen} | ${ms(e.longestStep)} ms | ${ms(e.medianStep)} ms | ${e.tapDuring === null ? 'ended first' : `${ms(e.tapDuring)} ms (${inWarm === undefined ? '–' : ms(inWarm)} ms at rest)`} | ${e.note ?? 'nothing'} | ${e.erased.toLocaleString('en-GB')} erased, ${e.left} left |`,
+      `| ${sizeName(r.size)} | ${e.asked.toLocaleString('en-GB')} before ${e.before} | ${seconds(e.total)} | ${e.barShown === null ? '–' : `${ms(e.barShown)} ms`} | ${steps} | ${tap} | ${e.erased.toLocaleString('en-GB')} erased, ${e.left} left |`,
     );
   }
   return lines;
@@ -275,32 +283,28 @@ function missedGoals(results: readonly SizeResult[]): string[] {
     }
     for (const [name, figure] of r.operations) {
       const floor = held(r, figure);
-      const against = `${ms(floor)} ms (floor ${ms(figure.floor.median)} + tap ${ms(r.tapFloor.median)})`;
-      for (const [which, s] of [
-        ['first tap', figure.first],
-        ['repeated', figure.warm],
-      ] as const) {
-        if (s.median / floor > RATIO_GOAL) {
-          notes.push(
-            `- ${name}, ${size}, ${which}: median ${ms(s.median)} ms against ${against}, ${ratio(s.median / floor)} (goal ${ratio(RATIO_GOAL)}).`,
-          );
-        }
-      }
+      const misses: string[] = [];
+      const overRatio = (which: string, s: Summary) => {
+        if (s.median / floor > RATIO_GOAL)
+          misses.push(`${which} ${ms(s.median)} ms, ${ratio(s.median / floor)}`);
+      };
+      overRatio('first tap', figure.first);
+      overRatio('repeated', figure.warm);
       if (figure.warm.p95 / floor > P95_RATIO_GOAL) {
-        notes.push(
-          `- ${name}, ${size}, repeated: p95 ${ms(figure.warm.p95)} ms against ${against}, ${ratio(figure.warm.p95 / floor)} (goal ${ratio(P95_RATIO_GOAL)}).`,
-        );
+        misses.push(`repeated p95 ${ms(figure.warm.p95)} ms, ${ratio(figure.warm.p95 / floor)}`);
       }
-      if (!isExport(name)) {
-        for (const [which, s] of [
-          ['first tap', figure.slowedFirst],
-          ['repeated', figure.slowedWarm],
-        ] as const) {
-          if (s.p95 <= THROTTLED_P95_MS) continue;
-          notes.push(
-            `- ${name}, ${size}, page ${THROTTLE}× slower, ${which}: p95 ${ms(s.p95)} ms (median ${ms(s.median)}), over ${THROTTLED_P95_MS} ms.`,
-          );
-        }
+      const slow = [
+        ['first tap', figure.slowedFirst],
+        ['repeated', figure.slowedWarm],
+      ] as const;
+      for (const [which, s] of isExport(name) ? [] : slow) {
+        if (s.p95 > THROTTLED_P95_MS)
+          misses.push(`${THROTTLE}× slower ${which} p95 ${ms(s.p95)} ms`);
+      }
+      if (misses.length > 0) {
+        notes.push(
+          `- ${name}, ${size}: ${misses.join('; ')} (floor ${ms(figure.floor.median)} + tap ${ms(r.tapFloor.median)} = ${ms(floor)} ms).`,
+        );
       }
       const check = figure.check;
       if (check !== undefined && (check.appBytes === null || check.differsAt !== null)) {
@@ -357,11 +361,11 @@ export function renderReport(
     '',
     `${info.date}, ${info.commit}, ${info.machine}, ${info.browser} headless; the run took ${info.minutes.toFixed(0)} minutes.`,
     '',
-    `Milliseconds from the tap (the input event) to the screen filled and its next frame painted. Each operation is timed two ways: its first tap on a freshly started page (${runs.fresh} pages each, every one left until the app's worker had been idle for half a second, so its start-up check had finished, then brought to the operation as a receptionist would), and its repeats on one warm page (${runs.warm} timed runs after ${2} untimed, ${runs.slowed} with the page slowed; an operation's repeats stop after ${runs.budgetSeconds} s once 5 have run). Start-up is from the navigation of each fresh page to the Dashboard filled and painted.`,
+    `Milliseconds from the tap (the input event) to the screen filled and its next frame painted. Each operation is timed two ways: its first tap on a freshly started page (${runs.fresh} ${runs.fresh === 1 ? 'page' : 'pages'} each, every one left until the app's worker had been idle for half a second, so its start-up check had finished, then brought to the operation as a receptionist would), and its repeats on one warm page (${runs.warm} timed runs after ${2} untimed, ${runs.slowed} with the page slowed; an operation's repeats stop after ${runs.budgetSeconds} s once 5 have run). Start-up is from the navigation of each fresh page to the Dashboard filled and painted.`,
     '',
     `Floor: the fastest SQL for the same answer on prepared statements straight in a worker, measured in the same run on the same file (a read is timed both ways, each column read or each row built by SQLite as one JSON array, and the faster counts); a long answer, timed to its first screenful drawn, has the read of those rows as its floor. An export's floor is SQLite making the file's whole text in one statement plus the write of those bytes to an OPFS file through a synchronous access handle, each timed, and that text is checked byte for byte against the file the app wrote for the same range. For start-up, a bare page that starts the engine in a worker, opens the register, runs the Dashboard's SQL and shows the company name it read. A tap is held to its floor plus a tap with nothing to do: the ratio. The slower page is the DevTools protocol's CPU throttling (Emulation.setCPUThrottlingRate) ${THROTTLE}× on the page alone, set just before the tap; the worker runs at full speed.`,
     '',
-    `Goals: each median, first tap and repeated, within ${ratio(RATIO_GOAL)} of floor + tap, and the repeats' p95 within ${ratio(P95_RATIO_GOAL)}; start-up within ${ratio(START_RATIO_GOAL)} of the bare page; with the page ${THROTTLE}× slower, every p95 but the exports' under ${THROTTLED_P95_MS} ms; on the largest register the page's heap under ${PAGE_HEAP_GOAL_MB} MB and the worker's under ${WORKER_HEAP_GOAL_MB} MB after every operation, and no growth over the cycles.`,
+    `Goals: each median, first tap and repeated, within ${ratio(RATIO_GOAL)} of floor + tap, and the repeats' p95 within ${ratio(P95_RATIO_GOAL)} (a line below names each figure that misses, with its ratio); start-up within ${ratio(START_RATIO_GOAL)} of the bare page; with the page ${THROTTLE}× slower, every p95 but the exports' under ${THROTTLED_P95_MS} ms; on the largest register the page's heap under ${PAGE_HEAP_GOAL_MB} MB and the worker's under ${WORKER_HEAP_GOAL_MB} MB after every operation, and no growth over the cycles.`,
     '',
     ...seeds,
     '',
@@ -381,7 +385,7 @@ export function renderReport(
     '',
     "## The first run of erasing visitors' details",
     '',
-    'A period of 1 year chosen in Settings and Erase confirmed on a freshly started page; the steps are read from the progress bar, which shows after half a second (the steps before it are its first value over the median step), and the register is read afterwards from outside.',
+    'A period of 1 year chosen in Settings and Erase confirmed on a freshly started page, its worker idle. The steps are read from the progress bar, which shows after half a second (the steps before it are its first value over the median step); the run ends at its last step, the bar full, or, where the bar never showed, Settings saying the details were erased. The register is read afterwards from outside.',
     '',
     ...erasingTable(results),
     '',
