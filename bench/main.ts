@@ -35,6 +35,7 @@ const REPEATS_BUDGET_MS = 30_000;
 const MIN_RUNS = 5;
 /** Freshly started pages per operation, each for its first tap, at full speed and slowed. */
 const FRESH = Number(process.env.BENCH_FRESH ?? 5);
+const FRESH_SLOWED = Math.max(1, Math.ceil(FRESH * 0.6));
 /** Cycles through every screen on the largest register, watching what the page holds. */
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 40);
 /** The smallest register the first erasing run is measured on; a smaller one spans too little. */
@@ -215,7 +216,7 @@ async function benchSize(
     origin: ORIGIN,
     operations: OPERATIONS,
     rounds: FRESH,
-    slowedRounds: FRESH,
+    slowedRounds: FRESH_SLOWED,
     throttle: THROTTLE,
     afterFirst: async (operation) => {
       const check = await checkExport(context, expected, operation);
@@ -307,8 +308,11 @@ async function main(): Promise<void> {
         runs: {
           warm: RUNS,
           slowed: SLOWED_RUNS,
+          warmups: WARMUPS,
           fresh: FRESH,
+          freshSlowed: FRESH_SLOWED,
           budgetSeconds: REPEATS_BUDGET_MS / 1000,
+          least: MIN_RUNS,
         },
         minutes,
       },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { parseDateKey, SHORT_MONTH_NAMES } from '../src/calendar/dates';
+import { longDate, parseDateKey, SHORT_MONTH_NAMES } from '../src/calendar/dates';
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import { SETTLE_MS } from '../src/ui/rowMoves';
 import type { Fixture } from './fixture';
@@ -57,8 +57,9 @@ async function leave(page: Page): Promise<void> {
   await page.locator('#aboutpage').waitFor({ state: 'visible' });
 }
 
-/** Sets a date field through its picker, as the receptionist does. */
+/** Sets a date field through its picker, as the receptionist does, unless it holds the date. */
 async function pickDate(page: Page, fieldId: string, label: string, dateKey: string) {
+  if ((await page.locator(`#${fieldId}`).inputValue()) === longDate(dateKey)) return;
   const { year, month, day } = parseDateKey(dateKey);
   await page.locator(`#${fieldId}`).click();
   const dialog = page.getByRole('dialog', { name: label });

@@ -11,8 +11,8 @@ export interface Settled extends HeapFigures {
   readonly nodes: number;
 }
 
-/** A worker is quiet once it has answered at once, every time, for this long. */
-const QUIET_MS = 500;
+/** A worker is idle once it has answered at once, every time, for this long. */
+export const QUIET_MS = 300;
 /** An answer slower than this means the worker was busy with a task when it was asked. */
 const AT_ONCE_MS = 5;
 const QUIET_WITHIN_MS = 60_000;
@@ -70,7 +70,7 @@ export class PageWatch {
   /**
    * Waits until every worker of the page has been idle for half a second: a worker runs one task
    * at a time, so a question asked while it works (the start-up check, the kept counts) is
-   * answered only once that task ends. Gives the milliseconds waited.
+   * answered only once that task ends. Gives the milliseconds until its last busy answer.
    */
   async quiet(): Promise<number> {
     const began = performance.now();
@@ -87,7 +87,7 @@ export class PageWatch {
       if (this.workers.length === 0 || answered - asked > AT_ONCE_MS) quietSince = answered;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    return performance.now() - began;
+    return quietSince - began;
   }
 
   /** Slows the page's own CPU by this factor (1 for full speed); its workers keep their speed. */
