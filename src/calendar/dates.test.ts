@@ -9,6 +9,7 @@ import {
   daysBefore,
   longDate,
   parseDateKey,
+  timeOfDay,
   todayDateKey,
   todayLongDate,
   yearsBefore,
@@ -56,6 +57,20 @@ describe.each(ZONES)('dates in %s', (zone) => {
     expect(todayDateKey(beforeMidnight)).toBe('2014-01-05');
     expect(todayDateKey(midnight)).toBe('2014-01-06');
     expect(todayLongDate(midnight)).toBe('6 January 2014');
+  });
+
+  it.each([
+    [9, 7, '9:07', '09:07', '09-07'],
+    [0, 0, '0:00', '00:00', '00-00'],
+    [23, 59, '23:59', '23:59', '23-59'],
+  ])('writes %i:%i of the local day as %s, padded %s, in a file name %s', (h, m, ...forms) => {
+    process.env.TZ = zone;
+    const at = new Date(2014, 0, 5, h, m, 59, 999).getTime();
+    expect([
+      timeOfDay(at),
+      timeOfDay(at, { padHour: true }),
+      timeOfDay(at, { padHour: true, separator: '-' }),
+    ]).toEqual(forms);
   });
 
   it.each([

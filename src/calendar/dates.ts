@@ -25,7 +25,7 @@ export interface CalendarDate {
 }
 
 /** Two digits, as a date key's month and day and a clock's minutes are written. */
-export const pad2 = (n: number): string => String(n).padStart(2, '0');
+const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 export function dateKeyOf({ year, month, day }: CalendarDate): string {
   return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
@@ -66,6 +66,25 @@ export function todayDateKey(nowMs: number): string {
 
 export function todayLongDate(nowMs: number): string {
   return longDateOf(localDate(nowMs));
+}
+
+/**
+ * How a time of day is written: the clock's "9:07" by default; a backup's note pads the hour
+ * ("09:07") and a file name, which a colon cannot stand in, takes "09-07".
+ */
+export interface TimeOfDayForm {
+  readonly padHour?: boolean;
+  readonly separator?: ':' | '-';
+}
+
+/** The local hour and minutes of a moment (milliseconds since the epoch). */
+export function timeOfDay(
+  nowMs: number,
+  { padHour = false, separator = ':' }: TimeOfDayForm = {},
+): string {
+  const at = new Date(nowMs);
+  const hour = padHour ? pad2(at.getHours()) : String(at.getHours());
+  return `${hour}${separator}${pad2(at.getMinutes())}`;
 }
 
 export function longDate(key: string): string {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { newsubmitbtn } from '../screens/visits/operations';
+import { CREATE_REGISTERDATE_INDEX } from '../store/schema';
+import { ROLLBACK } from '../store/sql';
 import { hostileRegisters, otherCaseRegister } from '../testing/hostileRegisters';
-import { createTestApp } from '../testing/testApp';
+import { createTestApp, readyApp } from '../testing/testApp';
 import { ACCEPTED_VISITOR } from '../testing/visitFixture';
 import { AppFault } from './faults';
 
@@ -41,29 +43,27 @@ describe('a start-up that fails', () => {
   );
 
   it('takes a register whose names differ only in letter case, as SQLite does', async () => {
-    const test = await createTestApp(undefined, await otherCaseRegister());
-    await test.ready();
+    const test = await readyApp(undefined, await otherCaseRegister());
     expect(test.app.fault.value).toBeNull();
     expect(test.app.models.dashboard.companyName.value).toBe('Company Name');
   });
 
   it('that no check foresaw still ends in the notice of a register it cannot read, with the cause', async () => {
     const test = await createTestApp();
-    test.database.failOn('CREATE INDEX');
+    test.database.failOn({ statement: CREATE_REGISTERDATE_INDEX });
     await expect(test.ready()).rejects.toBeInstanceOf(AppFault);
     expect(test.app.fault.value).toEqual({
       kind: 'unreadable',
-      detail: expect.stringMatching(/^injected failure: CREATE INDEX/),
+      detail: expect.stringContaining('injected failure'),
     });
   });
 });
 
 describe('a rollback that fails', () => {
   it('stops the app: the connection is in a state nobody knows', async () => {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     const { app, database } = test;
-    database.failOn('ROLLBACK');
+    database.failOn({ statement: ROLLBACK });
     await expect(app.store.transaction((tx) => tx.run('SELECT * FROM nowhere'))).rejects.toThrow();
     expect(app.fault.value).toEqual({ kind: 'stopped' });
     await expect(app.gate.whenReady()).rejects.toBeInstanceOf(AppFault);

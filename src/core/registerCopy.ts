@@ -1,4 +1,4 @@
-import { pad2, todayDateKey } from '../calendar/dates';
+import { timeOfDay, todayDateKey } from '../calendar/dates';
 import type { SaveOutcome } from '../platform/saveFile';
 import type { AppCore } from './app';
 import { BACKING_UP_TEXT } from './noticeWords';
@@ -8,8 +8,8 @@ const SQLITE_TYPE = 'application/vnd.sqlite3';
 
 /** "<title> 2014-01-05 14-05.sqlite3", by the device's local day and time of day. */
 export function copyFileName(title: string, nowMs: number): string {
-  const at = new Date(nowMs);
-  return `${title} ${todayDateKey(nowMs)} ${pad2(at.getHours())}-${pad2(at.getMinutes())}.sqlite3`;
+  const time = timeOfDay(nowMs, { padHour: true, separator: '-' });
+  return `${title} ${todayDateKey(nowMs)} ${time}.sqlite3`;
 }
 
 /** What became of a copy that left the app, claiming no more than the app can see. */

@@ -1,7 +1,7 @@
 import type { Tx } from '../store/transactions';
 import type { AppCore } from './app';
-import { AppFault } from './faults';
 import type { ScreenId } from './screenIds';
+import { tell } from './tell';
 
 /**
  * How every operation reaches the store: it waits for the ready gate, so that nothing is read or
@@ -11,17 +11,6 @@ import type { ScreenId } from './screenIds';
 export async function inTransaction<T>(app: AppCore, work: (tx: Tx) => Promise<T>): Promise<T> {
   await app.gate.whenReady();
   return app.longWork.follow(app.store.transaction(work));
-}
-
-/**
- * A failure logged with its cause and told to the receptionist in plain words, unless the app
- * has stopped on a fault, whose notice tells it.
- */
-function tell(app: AppCore, failureText: string, error: unknown): void {
-  app.platform.log.error(failureText, error);
-  if (error instanceof AppFault) return;
-  app.announcer.say(failureText);
-  void app.platform.messageBox.show(failureText);
 }
 
 /**
@@ -36,7 +25,7 @@ export async function transactionOrTell<T>(
   try {
     return await inTransaction(app, work);
   } catch (error) {
-    tell(app, failureText, error);
+    void tell(app, failureText, error);
     return null;
   }
 }
@@ -60,7 +49,7 @@ export async function readThenShow<T>(
     read = await inTransaction(app, work);
   } catch (error) {
     if (failureText === undefined) throw error;
-    tell(app, failureText, error);
+    void tell(app, failureText, error);
     return;
   }
   fill(read);

@@ -1,7 +1,7 @@
 import type { Bridge } from './bridge';
 import type { Clock } from './clock';
 import type { PersistentFiles } from './files';
-import type { KeyValueStore } from './keyValue';
+import type { KeptValues } from './keyValue';
 import type { Log } from './log';
 import type { MessageBox } from './messageBox';
 import type { Persistence } from './persistence';
@@ -16,7 +16,7 @@ export interface Platform {
   readonly bridge: Bridge;
   readonly clock: Clock;
   readonly files: PersistentFiles;
-  readonly keyValue: KeyValueStore;
+  readonly keyValue: KeptValues;
   readonly log: Log;
   readonly messageBox: MessageBox;
   readonly persistence: Persistence;

@@ -1,4 +1,4 @@
-import { localDate, longDateOf, pad2, todayDateKey } from '../calendar/dates';
+import { timeOfDay, todayDateKey, todayLongDate } from '../calendar/dates';
 import { launch } from '../core/launch';
 import type { App } from '../screens/app';
 import { dashboardpage } from '../screens/dashboard';
@@ -6,8 +6,7 @@ import { eraseDue } from '../screens/settings';
 
 /** "5 January 2014 , 9:07": the long date, then the hour without a leading zero and the minutes. */
 export function clockText(nowMs: number): string {
-  const now = new Date(nowMs);
-  return `${longDateOf(localDate(nowMs))} , ${now.getHours()}:${pad2(now.getMinutes())}`;
+  return `${todayLongDate(nowMs)} , ${timeOfDay(nowMs)}`;
 }
 
 const started = new WeakSet<App>();

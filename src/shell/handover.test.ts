@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../testing/testApp';
+import { readyApp } from '../testing/testApp';
 import { askForRegister, followHandover, takeBack } from './handover';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The app following other windows' asking, with a register it can let go of. */
 async function holding(holds: boolean) {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   const released: string[] = [];
   const ready = holds ? Promise.resolve() : new Promise<void>(() => undefined);
   followHandover(test.app, { ready, release: () => released.push('released') });

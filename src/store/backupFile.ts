@@ -20,7 +20,7 @@ import {
 } from './register';
 import { checkShape } from './registerShape';
 import { updateCompanyName } from './settings';
-import { type SqlValue, StoreError } from './sql';
+import { BEGIN, COMMIT, ROLLBACK, type SqlValue, StoreError } from './sql';
 import { type BackupVerdict, type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
 import type { Tx } from './transactions';
 
@@ -116,12 +116,12 @@ async function refusal(image: Database, migrations: readonly Migration[]): Promi
   const read = async (sql: string) => executeOn(image, sql, []);
   // The image is a copy of its own: its steps change nothing of the file chosen or the register.
   if (version < currentVersion(migrations)) {
-    executeOn(image, 'BEGIN', []);
+    executeOn(image, BEGIN, []);
     try {
       await migrate(read, version, migrations);
-      executeOn(image, 'COMMIT', []);
+      executeOn(image, COMMIT, []);
     } catch (error) {
-      executeOn(image, 'ROLLBACK', []);
+      executeOn(image, ROLLBACK, []);
       throw error;
     }
   }

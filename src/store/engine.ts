@@ -4,7 +4,7 @@ import type {
   PreparedStatement,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { type ArrayRow, type Batch, type Row, type SqlValue, StoreError } from './sql';
+import { type ArrayRow, type Batch, ROLLBACK, type Row, type SqlValue, StoreError } from './sql';
 
 function plain(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') return Number(value);
@@ -141,7 +141,7 @@ export function runOn(
   params: readonly SqlValue[],
   beforeStep?: (statement: PreparedStatement) => void,
 ): Row[] {
-  if (sql === 'ROLLBACK' && autocommit) return [];
+  if (sql === ROLLBACK && autocommit) return [];
   return executeOn(db, sql, params, beforeStep);
 }
 

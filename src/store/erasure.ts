@@ -7,6 +7,7 @@ import {
 } from '../calendar/dates';
 import { integer } from './columns';
 import { SETTINGS_ID, TYPED_COLUMNS } from './schema';
+import { CHANGES_SQL } from './sql';
 import type { Tx } from './transactions';
 
 /** What every detail of an erased visit reads. */
@@ -43,20 +44,19 @@ export function keptFrom(period: KeepPeriod, todayKey: string): string | null {
   return period === 'never' ? null : dateKeyOf(BEFORE[period](parseDateKey(todayKey)));
 }
 
+export const READ_KEEP_PERIOD_SQL = 'SELECT erasedetailsafter FROM settings WHERE settingsid = ?';
+export const UPDATE_KEEP_PERIOD_SQL =
+  'UPDATE settings SET erasedetailsafter = ? WHERE settingsid = ?';
+
 /** The stored period; a value this version does not know keeps everything, as Never does. */
 export async function readKeepPeriod(tx: Tx): Promise<KeepPeriod> {
-  const [row] = await tx.all('SELECT erasedetailsafter FROM settings WHERE settingsid = ?', [
-    SETTINGS_ID,
-  ]);
+  const [row] = await tx.all(READ_KEEP_PERIOD_SQL, [SETTINGS_ID]);
   const stored = String(row?.erasedetailsafter ?? 'never');
   return isKeepPeriod(stored) ? stored : 'never';
 }
 
 export function updateKeepPeriod(tx: Tx, period: KeepPeriod): Promise<void> {
-  return tx.run('UPDATE settings SET erasedetailsafter = ? WHERE settingsid = ?', [
-    period,
-    SETTINGS_ID,
-  ]);
+  return tx.run(UPDATE_KEEP_PERIOD_SQL, [period, SETTINGS_ID]);
 }
 
 /** A visit none of whose details is erased yet; `IS` so that a stored null counts as a detail. */
@@ -87,25 +87,37 @@ export interface ErasedStep {
   readonly matched: boolean;
 }
 
+/** The statements of one kind of erasing: whether a name holds a text, and the erasing itself. */
+interface Erasing {
+  readonly find: string;
+  readonly erase: string;
+}
+
+/** The erasing of the visits a condition picks; its parameters come first in both statements. */
+const erasing = (where: string): Erasing => ({
+  find: `SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`,
+  erase: `UPDATE register SET ${ERASE_SET} WHERE ${where}`,
+});
+
 async function eraseWhere(
   tx: Tx,
-  where: string,
+  statements: Erasing,
   params: readonly (string | number)[],
   lookFor: string | null,
 ): Promise<ErasedStep> {
   const matched =
     lookFor !== null &&
     lookFor !== '' &&
-    (
-      await tx.all(`SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`, [
-        ...params,
-        `%${lookFor}%`,
-      ])
-    ).length > 0;
-  await tx.run(`UPDATE register SET ${ERASE_SET} WHERE ${where}`, params);
-  const [row] = await tx.all('SELECT changes() AS changed');
+    (await tx.all(statements.find, [...params, `%${lookFor}%`])).length > 0;
+  await tx.run(statements.erase, params);
+  const [row] = await tx.all(CHANGES_SQL);
   return { erased: row === undefined ? 0 : integer(row, 'changed'), matched };
 }
+
+/** Visits dated before a date key, with ids in a span: one bounded step of the period's erasing. */
+export const ERASE_BEFORE = erasing(
+  `registerid >= ? AND registerid < ? AND registerdate < ? AND ${NOT_ERASED}`,
+);
 
 /**
  * Erases the details of the visits dated before `before` with an id from `low` up to, not
@@ -119,16 +131,14 @@ export function eraseBefore(
   high: number,
   lookFor: string | null,
 ): Promise<ErasedStep> {
-  return eraseWhere(
-    tx,
-    `registerid >= ? AND registerid < ? AND registerdate < ? AND ${NOT_ERASED}`,
-    [low, high, before],
-    lookFor,
-  );
+  return eraseWhere(tx, ERASE_BEFORE, [low, high, before], lookFor);
 }
 
 /** Every visit of one visitor, as on-request erasure finds them: the same name and phone. */
 const SAME_VISITOR = 'name IS ? AND phone IS ?';
+
+const ERASE_VISIT = erasing(`registerid = ? AND ${NOT_ERASED}`);
+const ERASE_SAME_VISITOR = erasing(`${SAME_VISITOR} AND ${NOT_ERASED}`);
 
 export async function countSameVisitor(tx: Tx, name: string, phone: string): Promise<number> {
   const [row] = await tx.all(
@@ -143,7 +153,7 @@ export function eraseVisit(
   registerid: number,
   lookFor: string | null,
 ): Promise<ErasedStep> {
-  return eraseWhere(tx, `registerid = ? AND ${NOT_ERASED}`, [registerid], lookFor);
+  return eraseWhere(tx, ERASE_VISIT, [registerid], lookFor);
 }
 
 export function eraseSameVisitor(
@@ -152,7 +162,7 @@ export function eraseSameVisitor(
   phone: string,
   lookFor: string | null,
 ): Promise<ErasedStep> {
-  return eraseWhere(tx, `${SAME_VISITOR} AND ${NOT_ERASED}`, [name, phone], lookFor);
+  return eraseWhere(tx, ERASE_SAME_VISITOR, [name, phone], lookFor);
 }
 
 /** Corrections of a visit leave an erased one as it is. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase, memoryEngine, openImage } from '../testing/memoryDatabase';
-import { createTestApp } from '../testing/testApp';
+import { readyApp } from '../testing/testApp';
 import { inspectBackup, restoreBackup } from './backupFile';
 import { readKeepPeriod } from './erasure';
 import { MIGRATIONS, type Migration } from './migrations';
@@ -36,8 +36,7 @@ async function opened(bytes: Uint8Array, migrations: readonly Migration[]) {
 
 describe('a register of an earlier version', () => {
   it('of version 0 opens in this version of the app with what it holds', async () => {
-    const test = await createTestApp(TODAY, VERSION_0);
-    await test.ready();
+    const test = await readyApp(TODAY, VERSION_0);
     expect(test.app.fault.value).toBeNull();
     expect(test.app.models.dashboard.companyName.value).toBe('Harbour Lane Ltd');
   });

@@ -17,9 +17,11 @@ const CREATED = [
   ['registerdateindex', CREATE_REGISTERDATE_INDEX],
 ] as const;
 
+const SCHEMA_NAMES_SQL = 'SELECT lower(name) AS name FROM sqlite_schema';
+
 /** The names of the tables and indexes in the register, as SQLite compares them. */
 async function namesIn(tx: Tx): Promise<ReadonlySet<string>> {
-  const rows = await tx.all('SELECT lower(name) AS name FROM sqlite_schema');
+  const rows = await tx.all(SCHEMA_NAMES_SQL);
   return new Set(rows.map((row) => String(row.name)));
 }
 

@@ -1,7 +1,7 @@
 import { integer, text } from './columns';
 import { EDITABLE } from './erasure';
 import { columnList, OUT_MARKER, REGISTER_TABLE, TYPED_COLUMNS, type TypedColumn } from './schema';
-import type { Row } from './sql';
+import { CHANGES_SQL, type Row } from './sql';
 import { type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
 import type { Tx } from './transactions';
 
@@ -41,9 +41,11 @@ async function records(tx: Tx, sql: string, params: readonly (string | number)[]
   return (await tx.all(sql, params)).map(visitorRecord);
 }
 
+const READ_VISIT_SQL = `${VISIT} WHERE registerid = ?`;
+
 /** The visit with this id: none or one. */
 export function readVisitorRecord(tx: Tx, registerid: number): Promise<VisitorRecord[]> {
-  return records(tx, `${VISIT} WHERE registerid = ?`, [registerid]);
+  return records(tx, READ_VISIT_SQL, [registerid]);
 }
 
 /** The typed values in the order the statements name their columns. */
@@ -51,15 +53,14 @@ const typedValues = (visitor: VisitorFields): string[] =>
   TYPED_COLUMNS.map((column) => visitor[column]);
 const TYPED_PLACES = TYPED_COLUMNS.map(() => '?').join(',');
 
+const INSERT_VISIT_SQL = `INSERT INTO register(${TYPED_COLUMNS.join(',')},registerdate,intime) VALUES(${TYPED_PLACES},date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))`;
+
 /**
  * Signs a visitor in. Date key and time text come from one moment (seconds since the epoch),
  * turned into local forms by SQLite; `outtime` takes its default, the out marker.
  */
 export function insertVisitor(tx: Tx, visitor: VisitorFields, moment: number): Promise<void> {
-  return tx.run(
-    `INSERT INTO register(${TYPED_COLUMNS.join(',')},registerdate,intime) VALUES(${TYPED_PLACES},date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))`,
-    [...typedValues(visitor), moment, moment],
-  );
+  return tx.run(INSERT_VISIT_SQL, [...typedValues(visitor), moment, moment]);
 }
 
 /** A sign-out as stored: whose visit, and the time text written into its `outtime`. */
@@ -68,6 +69,9 @@ export interface SignOut {
   readonly name: string;
   readonly outtime: string;
 }
+
+export const SIGN_OUT_SQL =
+  "UPDATE register SET outtime = time(?,'unixepoch','localtime') WHERE registerid = ? RETURNING name, outtime";
 
 /**
  * Signs a visitor out at the local time of the given moment; no other column changes. Gives what
@@ -78,48 +82,44 @@ export async function signOutVisitor(
   registerid: number,
   moment: number,
 ): Promise<SignOut | null> {
-  const [row] = await tx.all(
-    "UPDATE register SET outtime = time(?,'unixepoch','localtime') WHERE registerid = ? RETURNING name, outtime",
-    [moment, registerid],
-  );
+  const [row] = await tx.all(SIGN_OUT_SQL, [moment, registerid]);
   return row === undefined
     ? null
     : { registerid, name: text(row, 'name'), outtime: text(row, 'outtime') };
 }
+
+export const UNDO_SIGN_OUT_SQL =
+  'UPDATE register SET outtime = ? WHERE registerid = ? AND outtime = ?';
 
 /**
  * Undoes a sign-out: the visit is in again, but only while its `outtime` still holds the time that
  * sign-out wrote, so a later change is never overwritten. True when the visit was put back.
  */
 export async function undoSignOut(tx: Tx, signOut: SignOut): Promise<boolean> {
-  await tx.run('UPDATE register SET outtime = ? WHERE registerid = ? AND outtime = ?', [
-    OUT_MARKER,
-    signOut.registerid,
-    signOut.outtime,
-  ]);
-  const [row] = await tx.all('SELECT changes() AS changed');
+  await tx.run(UNDO_SIGN_OUT_SQL, [OUT_MARKER, signOut.registerid, signOut.outtime]);
+  const [row] = await tx.all(CHANGES_SQL);
   return row !== undefined && integer(row, 'changed') === 1;
 }
 
+export const UPDATE_VISITOR_SQL = `UPDATE register SET ${TYPED_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE registerid = ? AND ${EDITABLE}`;
+
 /** Corrects the typed columns of one visit; date and times stay, and an erased visit stays so. */
 export function updateVisitor(tx: Tx, registerid: number, visitor: VisitorFields): Promise<void> {
-  return tx.run(
-    `UPDATE register SET ${TYPED_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE registerid = ? AND ${EDITABLE}`,
-    [...typedValues(visitor), registerid],
-  );
+  return tx.run(UPDATE_VISITOR_SQL, [...typedValues(visitor), registerid]);
 }
+
+export const READ_IN_SQL = `${VISIT} WHERE outtime = ? AND registerdate = ? ORDER BY intime DESC, registerid DESC`;
 
 /** Visitors of the given day still in, latest arrival first, also within one second. */
 export function readIn(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
-  return records(
-    tx,
-    `${VISIT} WHERE outtime = ? AND registerdate = ? ORDER BY intime DESC, registerid DESC`,
-    [OUT_MARKER, dateKey],
-  );
+  return records(tx, READ_IN_SQL, [OUT_MARKER, dateKey]);
 }
 
 /** A day's length in seconds: how far back the roll call looks for visitors still in. */
 export const STILL_IN_REACH_S = 24 * 60 * 60;
+
+export const READ_STILL_IN_SQL =
+  "SELECT * FROM register WHERE outtime = ? AND registerdate >= date(?,'unixepoch','localtime') AND (registerdate >= date(?,'unixepoch','localtime') OR registerdate || ' ' || intime >= datetime(?,'unixepoch','localtime')) ORDER BY registerdate DESC, intime DESC, registerid DESC";
 
 /**
  * Every visitor still in the building at a moment (in seconds): those of the moment's day, and
@@ -127,20 +127,18 @@ export const STILL_IN_REACH_S = 24 * 60 * 60;
  */
 export function readStillIn(tx: Tx, moment: number): Promise<VisitorRecord[]> {
   const since = moment - STILL_IN_REACH_S;
-  return records(
-    tx,
-    "SELECT * FROM register WHERE outtime = ? AND registerdate >= date(?,'unixepoch','localtime') AND (registerdate >= date(?,'unixepoch','localtime') OR registerdate || ' ' || intime >= datetime(?,'unixepoch','localtime')) ORDER BY registerdate DESC, intime DESC, registerid DESC",
-    [OUT_MARKER, since, moment, since],
-  );
+  return records(tx, READ_STILL_IN_SQL, [OUT_MARKER, since, moment, since]);
 }
+
+export const READ_OUT_SQL = `${VISIT} WHERE outtime <> ? AND registerdate = ? ORDER BY outtime DESC`;
 
 /** Visitors of the given day gone out, latest departure first. */
 export function readOut(tx: Tx, dateKey: string): Promise<VisitorRecord[]> {
-  return records(tx, `${VISIT} WHERE outtime <> ? AND registerdate = ? ORDER BY outtime DESC`, [
-    OUT_MARKER,
-    dateKey,
-  ]);
+  return records(tx, READ_OUT_SQL, [OUT_MARKER, dateKey]);
 }
+
+const READ_DAY_SQL = `${VISIT} WHERE registerdate = ? ORDER BY registerid LIMIT ?`;
+const READ_DAY_AFTER_SQL = `${VISIT} WHERE registerdate = ? AND registerid > ? ORDER BY registerid LIMIT ?`;
 
 /**
  * Visits of one day in the order of entry, at most `limit` of them, and only those entered after
@@ -153,12 +151,8 @@ export function readDay(
   limit: number,
 ): Promise<VisitorRecord[]> {
   return after === null
-    ? records(tx, `${VISIT} WHERE registerdate = ? ORDER BY registerid LIMIT ?`, [dateKey, limit])
-    : records(
-        tx,
-        `${VISIT} WHERE registerdate = ? AND registerid > ? ORDER BY registerid LIMIT ?`,
-        [dateKey, after, limit],
-      );
+    ? records(tx, READ_DAY_SQL, [dateKey, limit])
+    : records(tx, READ_DAY_AFTER_SQL, [dateKey, after, limit]);
 }
 
 /** What a search shows of a found visit, and the id its tap opens. */
@@ -168,6 +162,13 @@ export type FoundVisit = Pick<
 >;
 
 const FOUND = 'SELECT registerid, name, registerdate, intime, outtime FROM register';
+
+export const COUNT_BY_NAME_SQL =
+  'SELECT COUNT(*) AS found FROM register WHERE registerid >= ? AND registerid < ? AND name LIKE ?';
+const LOWEST_ID_SQL = 'SELECT min(registerid) AS lowest FROM register';
+/** A search's first screenful; the next ones read on from the last visit shown. */
+export const SEARCH_SQL = `${FOUND} WHERE name LIKE ? ORDER BY registerid DESC LIMIT ?`;
+const SEARCH_BEFORE_SQL = `${FOUND} WHERE name LIKE ? AND registerid < ? ORDER BY registerid DESC LIMIT ?`;
 
 /**
  * How many visits with an id from `low` up to, not including, `high` have names holding the text,
@@ -179,16 +180,13 @@ export async function countByName(
   low: number,
   high: number,
 ): Promise<number> {
-  const [row] = await tx.all(
-    'SELECT COUNT(*) AS found FROM register WHERE registerid >= ? AND registerid < ? AND name LIKE ?',
-    [low, high, `%${part}%`],
-  );
+  const [row] = await tx.all(COUNT_BY_NAME_SQL, [low, high, `%${part}%`]);
   return row === undefined ? 0 : integer(row, 'found');
 }
 
 /** The lowest id in the register, or null when it holds no visit. */
 export async function lowestRegisterId(tx: Tx): Promise<number | null> {
-  const [row] = await tx.all('SELECT min(registerid) AS lowest FROM register');
+  const [row] = await tx.all(LOWEST_ID_SQL);
   return row === undefined || row.lowest === null ? null : integer(row, 'lowest');
 }
 
@@ -205,14 +203,8 @@ export async function searchByName(
 ): Promise<FoundVisit[]> {
   const rows =
     before === null
-      ? await tx.all(`${FOUND} WHERE name LIKE ? ORDER BY registerid DESC LIMIT ?`, [
-          `%${part}%`,
-          limit,
-        ])
-      : await tx.all(
-          `${FOUND} WHERE name LIKE ? AND registerid < ? ORDER BY registerid DESC LIMIT ?`,
-          [`%${part}%`, before, limit],
-        );
+      ? await tx.all(SEARCH_SQL, [`%${part}%`, limit])
+      : await tx.all(SEARCH_BEFORE_SQL, [`%${part}%`, before, limit]);
   return rows.map((row) => ({
     registerid: integer(row, 'registerid'),
     name: text(row, 'name'),

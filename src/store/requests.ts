@@ -10,7 +10,7 @@ import {
 } from './exportCsv';
 import type { FromWorker, ToWorker } from './protocol';
 import type { Row, SqlValue } from './sql';
-import { StoreError } from './sql';
+import { BEGIN, StoreError } from './sql';
 import type { BackupVerdict } from './summary';
 
 /** The answers a request can get; a failure carries SQLite's own message. */
@@ -133,7 +133,7 @@ async function run(
     default:
   }
   // BEGIN travels with a transaction's first request and runs first; if it fails, nothing runs.
-  if (request.begin) await target.execute('BEGIN', []);
+  if (request.begin) await target.execute(BEGIN, []);
   switch (request.kind) {
     case 'close':
       target.cursors.close(request.cursor);

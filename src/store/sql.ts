@@ -32,6 +32,14 @@ export interface Connection {
   closeCursor(cursor: number): Promise<void>;
 }
 
+/** The statements of the transaction protocol, by name: the worker tells them apart. */
+export const BEGIN = 'BEGIN';
+export const COMMIT = 'COMMIT';
+export const ROLLBACK = 'ROLLBACK';
+
+/** How many rows the write before changed. */
+export const CHANGES_SQL = 'SELECT changes() AS changed';
+
 /** A failure of the store, carrying SQLite's own message. */
 export class StoreError extends Error {
   override readonly name = 'StoreError';

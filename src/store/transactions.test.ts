@@ -4,6 +4,7 @@ import type { RegisterDatabase } from './database';
 import { openRegister } from './openRegister';
 import { insertVisitor, readVisitorRecord } from './register';
 import { ensureSettingsRow, readSettingsRow } from './settings';
+import { ROLLBACK } from './sql';
 import { createStore, NESTED, STALL_WATCH_MS, type Store, type Tx } from './transactions';
 
 const visitor = {
@@ -165,7 +166,7 @@ describe('the register store', () => {
 
   it('reports a ROLLBACK that fails, and still rejects with the first failure', async () => {
     const { database, store, rollbacksFailed } = await openedStore();
-    database.failOn('ROLLBACK');
+    database.failOn({ statement: ROLLBACK });
     const failing = store.transaction((tx) => tx.run('INSERT INTO nowhere VALUES (1)'));
     await expect(failing).rejects.toThrow('no such table: nowhere');
     expect(rollbacksFailed).toHaveLength(1);

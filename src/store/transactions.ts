@@ -1,7 +1,7 @@
 import type { RegisterDatabase } from './database';
 import type { ExportPart } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
-import { StoreError } from './sql';
+import { COMMIT, ROLLBACK, StoreError } from './sql';
 import type { BackupVerdict } from './summary';
 
 /** Statements of one transaction, run in the order they are awaited. */
@@ -193,7 +193,7 @@ export function createStore(
     running = null;
     unmark();
     const wrote = connection.wrote();
-    const commit = connection.execute('COMMIT', []);
+    const commit = connection.execute(COMMIT, []);
     if (wrote) {
       // Nothing is shown as stored before its COMMIT (and the worker's storage check) answered.
       try {
@@ -229,7 +229,7 @@ export function createStore(
   /** Whether the ROLLBACK went through; a failed one is told, as nobody knows the state after it. */
   async function rollback(cause: unknown): Promise<boolean> {
     try {
-      await connection.execute('ROLLBACK', []);
+      await connection.execute(ROLLBACK, []);
       return true;
     } catch (error) {
       lostTrack(new StoreError(`the rollback after "${String(cause)}" failed: ${error}`));

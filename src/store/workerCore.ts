@@ -4,7 +4,7 @@ import { createCursors, hasWritten, runOn } from './engine';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
 import type { FromWorker, ToWorker } from './protocol';
 import { answerRequest, type RequestTarget } from './requests';
-import type { Row, SqlValue } from './sql';
+import { COMMIT, ROLLBACK, type Row, type SqlValue } from './sql';
 import type { StorageWatch } from './storageWatch';
 
 /** The register's file where the worker keeps it: a file of the pool, or one in memory. */
@@ -205,7 +205,7 @@ export function createWorkerCore(
         throw refusal(refused ?? 'damaged');
       }
     };
-    const commit = sql === 'COMMIT';
+    const commit = sql === COMMIT;
     const wrote =
       commit && sqlite.capi.sqlite3_txn_state(database, 'main') === sqlite.capi.SQLITE_TXN_WRITE;
     const autocommit = sqlite.capi.sqlite3_get_autocommit(database) !== 0;
@@ -261,8 +261,8 @@ export function createWorkerCore(
    */
   function writable(sql?: string) {
     const running = started();
-    if (gone && sql !== 'ROLLBACK') throw new Error(GONE);
-    if (refused !== null && sql !== 'ROLLBACK') throw refusal(refused);
+    if (gone && sql !== ROLLBACK) throw new Error(GONE);
+    if (refused !== null && sql !== ROLLBACK) throw refusal(refused);
     return running;
   }
 

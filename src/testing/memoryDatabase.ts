@@ -11,12 +11,22 @@ import type { Row, SqlValue } from '../store/sql';
 import { StoreError } from '../store/sql';
 import { createWorkerCore, type RegisterFile } from '../store/workerCore';
 
+/**
+ * A fault a test injects: a statement, given as the constant it is declared by, so that rewording
+ * it breaks no test; or every request of a kind (a copy, a restore, an export).
+ */
+export type InjectedFault =
+  { readonly statement: string } | { readonly request: Exclude<ToWorker['kind'], 'open'> };
+
 /** The worker's own core on an in-memory database, for tests in Node. */
 export interface MemoryDatabase extends RegisterDatabase {
   /** Runs a statement outside any app transaction: fixtures and checks in tests. */
   direct(sql: string, params?: readonly SqlValue[]): Row[];
-  /** Makes every later statement whose text contains `fragment` fail, as a broken store would. */
-  failOn(fragment: string | null): void;
+  /**
+   * Makes the given statements and requests fail from now on, as a broken store would; called
+   * with none, nothing fails any more.
+   */
+  failOn(...faults: readonly InjectedFault[]): void;
   /** How many prepared statements are not finalised. */
   openStatements(): number;
   /** Damages the file so that SQLite's start-up check finds it unsound; it still reads. */
@@ -44,13 +54,15 @@ export async function openImage(bytes: Uint8Array): Promise<Database> {
 const FREELIST_TRUNK = 32;
 
 /** The register file in memory: one connection, whose statements can be made to fail. */
-function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
-  let failing: string | null = null;
+function memoryFile(
+  sqlite3: Sqlite3Static,
+  failing: ReadonlySet<string>,
+  found: Uint8Array | null,
+) {
+  // Prepared in the engine, so that a statement the worker runs itself fails as the page's do.
   class FailingDb extends sqlite3.oo1.DB {
     override prepare(sql: Parameters<Database['prepare']>[0]) {
-      if (failing !== null && String(sql).includes(failing)) {
-        throw new Error(`injected failure: ${String(sql)}`);
-      }
+      if (failing.has(String(sql))) throw new Error(`injected failure: ${String(sql)}`);
       return super.prepare(sql);
     }
   }
@@ -82,9 +94,6 @@ function memoryFile(sqlite3: Sqlite3Static, found: Uint8Array | null) {
   return {
     file,
     db: () => current,
-    failOn(fragment: string | null) {
-      failing = fragment;
-    },
     /** A free list that starts on a page past the file's end: reads go on, the check fails. */
     damage() {
       const damaged = bytes().slice();
@@ -102,7 +111,9 @@ export async function createMemoryDatabase(
   found: Uint8Array | null = null,
 ): Promise<MemoryDatabase> {
   const sqlite3 = await memoryEngine;
-  const memory = memoryFile(sqlite3, found);
+  const failingStatements = new Set<string>();
+  const failingRequests = new Set<ToWorker['kind']>();
+  const memory = memoryFile(sqlite3, failingStatements, found);
   let there = true;
   let checks = 0;
   let refused: RefusedFile | null = null;
@@ -154,6 +165,9 @@ export async function createMemoryDatabase(
   // Statements answer in a later task, as the worker's do; opening and copying at once.
   const send = async (request: ToWorker, onPart?: (part: ExportPart) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
+    if (failingRequests.has(request.kind)) {
+      throw new StoreError(`injected failure: the ${request.kind} request`);
+    }
     const answered = new Promise<RequestAnswer>((resolve) => pending.set(request.id, resolve));
     if (onPart !== undefined) partTakers.set(request.id, onPart);
     void core.receive(request);
@@ -175,7 +189,14 @@ export async function createMemoryDatabase(
     },
     fileBytes: memory.file.bytes,
     direct: (sql, params = []) => executeOn(memory.db(), sql, params),
-    failOn: memory.failOn,
+    failOn(...faults) {
+      failingStatements.clear();
+      failingRequests.clear();
+      for (const fault of faults) {
+        if ('statement' in fault) failingStatements.add(fault.statement);
+        else failingRequests.add(fault.request);
+      }
+    },
     openStatements() {
       let count = 0;
       const db = memory.db();

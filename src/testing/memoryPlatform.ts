@@ -2,7 +2,7 @@
 import type { Bridge } from '../platform/bridge';
 import type { Clock } from '../platform/clock';
 import { FileFailure, type Folder, type PersistentFiles } from '../platform/files';
-import type { KeyValueStore } from '../platform/keyValue';
+import type { DeviceKey, KeyValueStore } from '../platform/keyValue';
 import type { Log } from '../platform/log';
 import type { MessageAction, MessageBox } from '../platform/messageBox';
 import type { Persistence } from '../platform/persistence';
@@ -132,16 +132,29 @@ export class MemoryFiles implements PersistentFiles {
   }
 }
 
+/**
+ * The browser's key-value store in memory. Made `full`, a write throws as a full store's does;
+ * `off`, as a browser that turned the site's storage off, every write and removal throws.
+ */
 export class MemoryKeyValue implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
+  readonly values = new Map<DeviceKey, string>();
+  refusing: 'full' | 'off' | null = null;
+  get(key: DeviceKey): string | null {
     return this.values.get(key) ?? null;
   }
-  set(key: string, value: string): void {
+  set(key: DeviceKey, value: string): void {
+    if (this.refusing === 'full') {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.refuseWhenOff();
     this.values.set(key, value);
   }
-  remove(key: string): void {
+  remove(key: DeviceKey): void {
+    this.refuseWhenOff();
     this.values.delete(key);
+  }
+  private refuseWhenOff(): void {
+    if (this.refusing === 'off') throw new DOMException('Access is denied.', 'SecurityError');
   }
 }
 

@@ -1,3 +1,4 @@
+import { guardedValues } from '../platform/keyValue';
 import type { App } from '../screens/app';
 import { onLoad } from '../shell/backKey';
 import { createApp } from '../shell/createApp';
@@ -60,7 +61,14 @@ export async function createTestApp(
     updates: new MemoryUpdates(),
     windows: new MemoryWindows(),
   };
-  const app = createApp({ ...services, persistence: new MemoryPersistence(true) }, database);
+  const app = createApp(
+    {
+      ...services,
+      keyValue: guardedValues(services.keyValue),
+      persistence: new MemoryPersistence(true),
+    },
+    database,
+  );
   startUp(app);
   onLoad(app);
   return {
@@ -72,6 +80,16 @@ export async function createTestApp(
       await app.gate.whenReady();
     },
   };
+}
+
+/** The test app once started: the ready signal fired and the start-up finished. */
+export async function readyApp(
+  now: number = TEST_NOW,
+  registerFile: Uint8Array | null = null,
+): Promise<TestApp> {
+  const test = await createTestApp(now, registerFile);
+  await test.ready();
+  return test;
 }
 
 /** Puts a visit straight into the register, as a fixture. */

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
 import { openImage } from '../../src/testing/memoryDatabase';
-import { openAbout } from './helpers/app';
+import { openOn } from './helpers/app';
+import { fillKeyValueStore } from './helpers/keyValue';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 
@@ -29,7 +30,7 @@ test('a backup downloads a copy that SQLite opens whole, with every visit, and t
   const [stored = []] = await onRegister(context, [
     { sql: 'SELECT * FROM register ORDER BY registerid' },
   ]);
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   await expect(page.locator('#lastbackup')).toHaveText(
     'No backup of the register has been made on this device yet.',
   );
@@ -56,7 +57,7 @@ test('a backup downloads a copy that SQLite opens whole, with every visit, and t
   await page.screenshot({ path: shotPath('safety/about-backup-390.png'), fullPage: true });
 
   const noted = await page.locator('#lastbackup').textContent();
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   await expect(page.locator('#lastbackup')).toHaveText(noted ?? '');
 });
 
@@ -71,7 +72,7 @@ test('where files can be shared, the backup goes to the share sheet', async ({ p
       },
     });
   });
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   await page.getByRole('button', { name: 'Back up the register' }).click();
   await expect(page.locator('#backupmsg')).toHaveText(/^The backup ".+" was shared\.$/);
   const shared = await page.evaluate(() => Reflect.get(window, 'shared'));
@@ -82,4 +83,25 @@ test('where files can be shared, the backup goes to the share sheet', async ({ p
       size: expect.any(Number),
     },
   ]);
+});
+
+test('with a full key-value store a backup still downloads, and says About does not show it', async ({
+  page,
+}) => {
+  await openOn(page, 'About', 'aboutpage');
+  await page.evaluate(fillKeyValueStore);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up the register' }).click();
+  const file = await download;
+  await expect(page.locator('#backupmsg')).toHaveText(
+    `The backup "${file.suggestedFilename()}" was offered as a download. This device would not note when it was made, so About does not show it. Free some storage space on this device.`,
+  );
+  await expect(page.locator('#lastbackup')).toHaveText(
+    'No backup of the register has been made on this device yet.',
+  );
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({
+    path: shotPath('safety/backup-moment-not-kept-390.png'),
+    fullPage: true,
+  });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { SETTLE_MS } from '../../src/ui/rowMoves';
+import { choose } from './helpers/app';
 import {
   type CrashableBrowser,
   killLeftBrowsers,
@@ -26,14 +27,6 @@ const SEED = Number(process.env.CRASH_SEED ?? 20_140_105);
 const FIRST_RUN_SETTINGS = [
   { settingsid: 1, companyname: 'Company Name', erasedetailsafter: 'never' },
 ];
-
-async function chooseFromMenu(page: Page, entry: 'In' | 'Out'): Promise<void> {
-  await page
-    .locator('.screen:not([hidden]) nav')
-    .getByRole('button', { name: entry, exact: true })
-    .click();
-  await expect(page.locator(entry === 'In' ? '#inpage' : '#outpage')).toBeVisible();
-}
 
 const row = (page: Page, list: 'inlist' | 'outlist', name: string) =>
   page.locator(`#${list} [data-registerid]`, { hasText: name });
@@ -77,7 +70,7 @@ async function workUntilKilled(
   }
   await loading;
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
-  await chooseFromMenu(page, 'In');
+  await choose(page, 'In', 'inpage');
   // The app reads back whoever the register holds as still in (all signed in today).
   await expect(page.locator('#inlist [data-registerid]')).toHaveCount(stillIn.length);
   for (let action = 0; ; action += 1) {
@@ -90,10 +83,10 @@ async function workUntilKilled(
       await sleep(SETTLE_MS);
       await mouseSwipe(page, row(page, 'inlist', name), 1);
       if (killing) break;
-      await chooseFromMenu(page, 'Out');
+      await choose(page, 'Out', 'outpage');
       await expect(row(page, 'outlist', name)).toBeVisible();
       attempt.confirm();
-      await chooseFromMenu(page, 'In');
+      await choose(page, 'In', 'inpage');
     } else {
       const visit = VisitLedger.visit(round, action);
       const attempt = ledger.attempt([visit], null);

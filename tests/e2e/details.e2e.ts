@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { todayDateKey, todayLongDate } from '../../src/calendar/dates';
+import { openOn } from './helpers/app';
 import { seedVisits } from './helpers/registerFile';
 
 test('Visitor Details shows "-" for a visitor still in, "N/A" for an empty field, a lone space as it is', async ({
@@ -18,8 +19,7 @@ test('Visitor Details shows "-" for a visitor still in, "N/A" for an empty field
       intime: '08:15:02',
     },
   ]);
-  await page.goto('/');
-  await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+  await openOn(page, 'In', 'inpage');
   await page.locator('#inlist [data-registerid]').filter({ hasText: 'Olga Brandt' }).click();
 
   const details = page.locator('#visitordetailspage');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { choose, openOn } from './helpers/app';
 import { axeViolations } from './helpers/axe';
 import { type PickedDate, pickDate } from './helpers/datePicker';
 import { exportFileBytes, exportFileEnds, utf8WithMark } from './helpers/exportFile';
@@ -24,10 +25,7 @@ test.beforeEach(async ({ context }) => {
 test('writes Register/Register data.csv in OPFS, and a shorter export leaves nothing of the longer', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
-  await expect(page.locator('#exportpage')).toBeVisible();
+  await openOn(page, 'Export', 'exportpage');
   const box = page.getByRole('alertdialog');
 
   await exportRange(page, { day: 4, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
@@ -51,8 +49,7 @@ test('writes Register/Register data.csv in OPFS, and a shorter export leaves not
 });
 
 test('From after To: the message, no file and no message box', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  await openOn(page, 'Export', 'exportpage');
   await exportRange(page, { day: 6, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
   await expect(page.locator('#dateerrormsg')).toHaveText('Please select valid date');
   // The To field is the one marked wrong, and what is wrong is said beside the message.
@@ -68,8 +65,7 @@ test('From after To: the message, no file and no message box', async ({ page }) 
 });
 
 test('offers a download of the export where files cannot be shared', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  await openOn(page, 'Export', 'exportpage');
   await exportRange(page, { day: 5, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });
   const box = page.getByRole('alertdialog');
   const download = page.waitForEvent('download');
@@ -89,8 +85,9 @@ test('a long export shows its progress, tells a tap behind it that it follows, a
       sql: "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 600000) INSERT INTO register(name, registerdate, intime, outtime) SELECT 'Visitor ' || i, '2014-02-01', '09:00:00', '10:00:00' FROM n",
     },
   ]);
+  // The menu answers before the first Dashboard of a register this large is built.
   await page.goto('/');
-  await page.locator('#menupanel1').getByRole('button', { name: 'Export' }).click();
+  await choose(page, 'Export', 'exportpage');
   const startedAt = Date.now();
   await exportRange(page, { day: 1, month: 2, year: 2014 }, { day: 1, month: 2, year: 2014 });
   const bar = page.getByRole('progressbar', { name: /Exporting visits: \d+ of 600000/ });

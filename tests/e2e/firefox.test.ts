@@ -8,7 +8,8 @@ import { openImage } from '../../src/testing/memoryDatabase';
 import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
 import { axeViolations } from './helpers/axe';
-import { utf8WithMark } from './helpers/exportFile';
+import { readExportFile, utf8WithMark } from './helpers/exportFile';
+import { fillKeyValueStore } from './helpers/keyValue';
 import { derivedPort, e2ePort, servePreview } from './previewServer';
 
 const ORIGIN = `http://localhost:${e2ePort()}`;
@@ -173,14 +174,6 @@ function sameDayIn(year: number): string {
   return longDateOf({ year, month: now.getMonth() + 1, day: Math.min(now.getDate(), lastDay) });
 }
 
-const exportFileBytes = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('Register');
-    const file = await (await folder.getFileHandle('Register data.csv')).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  });
-
 const ASKING_USER =
   'This browser is asking you whether it may keep Lobbybook\'s storage: answer "Allow" so the register is not cleared when the device runs low on space.';
 const KEPT = 'This browser has agreed to keep it, even when the device runs low on space.';
@@ -317,7 +310,7 @@ describe('in Firefox', () => {
         `"${todayLongDate(Date.now())}","Zoë ""Zed"" Ng, ‏שלום 😀","${intime}","-"`,
       ].join('\r\n'),
     );
-    expect(await exportFileBytes(page)).toEqual(expected);
+    expect(await page.evaluate(readExportFile)).toEqual(expected);
     await tap(page, button('[role="alertdialog"]', 'Save a copy'));
     expect([...(await downloaded(browser, 'Register data.csv'))]).toEqual(expected);
   });
@@ -456,6 +449,30 @@ describe('in Firefox', () => {
     } finally {
       db.close();
     }
+  });
+
+  it('searches and ticks the roll call with a full key-value store, saying what it could not keep', async () => {
+    const { page } = await firefox(newHome());
+    await openApp(page);
+    await choose(page, 'In', 'inpage');
+    await signIn(page, 'Ann Lee');
+    await page.evaluate(fillKeyValueStore);
+    await choose(page, 'Search', 'searchpage');
+    await page.type('#search', 'Ann');
+    await tap(page, '#searchbtn');
+    await seeText(
+      page,
+      '[role="alertdialog"]',
+      /^This device would not keep the text searched for/,
+    );
+    await seeText(page, '#showsearchlist', /Ann Lee/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+
+    await choose(page, 'In', 'inpage');
+    await tap(page, button('#inpage', 'Evacuation'));
+    await seeText(page, '#rollcallmsg', /^This device would not keep the roll call/);
+    await tap(page, button('#rollcalllist', 'Accounted for Ann Lee'));
+    await seeText(page, '#rollcallmsg', /^The tick is shown, but this device would not keep it/);
   });
 
   it('passes the accessibility check on New Visitor, Export and About', async () => {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
-import { choose, openAbout, openApp } from './helpers/app';
+import { choose, openApp, openOn } from './helpers/app';
 import { registerBytes, seedVisits } from './helpers/registerFile';
 import { setTextSize } from './helpers/textSize';
 
@@ -81,7 +81,7 @@ test('the focus goes back to the button that opened the restore dialog or starte
 }) => {
   await seedVisits(context, crowd.slice(0, 2));
   const backup = await registerBytes(context);
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   const restore = page.locator('#restorebtn');
   const dialog = page.getByRole('dialog', { name: 'Restore from a backup' });
   for (const leave of ['Escape', 'Cancel'] as const) {

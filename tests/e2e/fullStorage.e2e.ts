@@ -1,5 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
+import { choose, openOn } from './helpers/app';
+import { fillKeyValueStore } from './helpers/keyValue';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 import { submitVisit, type TypedVisit } from './helpers/visitForm';
@@ -62,9 +64,7 @@ test('a sign-in that full storage cannot hold says so, stores nothing of it, and
 }) => {
   test.setTimeout(120_000);
   await fillStorage(page, context, ROOM);
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
-  await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+  await openOn(page, 'In', 'inpage');
 
   const stored: TypedVisit[] = [];
   let refused: TypedVisit | null = null;
@@ -115,6 +115,37 @@ test('a device too full for the storage to start says so plainly, and the regist
   await overrideQuota(page);
   await page.reload();
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-  await page.locator('#menupanel1').getByRole('button', { name: 'In', exact: true }).click();
+  await choose(page, 'In', 'inpage');
   await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Early Bird/]);
+});
+
+test('a full key-value store still lets the search and the roll call work, and each says what it could not keep', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, [FIRST]);
+  await openOn(page, 'Search', 'searchpage');
+  await page.evaluate(fillKeyValueStore);
+
+  await page.locator('#search').fill('Early');
+  await page.locator('#searchbtn').click();
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText(
+    "This device would not keep the text searched for, so the back button of a visitor's details will search for an earlier one.",
+  );
+  await expect(page.locator('#showsearchlist [data-registerid]')).toHaveText([/Early Bird/]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: shotPath('safety/search-not-kept-390.png') });
+  await box.getByRole('button', { name: 'OK' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('storesearchval'))).toBeNull();
+
+  await choose(page, 'In', 'inpage');
+  await page.locator('#inpage').getByRole('button', { name: 'Evacuation' }).click();
+  const status = page.locator('#rollcallmsg');
+  await expect(status).toHaveText(/^This device would not keep the roll call/);
+  await page.getByRole('button', { name: 'Accounted for Early Bird', exact: true }).click();
+  await expect(status).toHaveText(/^The tick is shown, but this device would not keep it/);
+  await expect(
+    page.getByRole('button', { name: 'Accounted for Early Bird', exact: true }),
+  ).toHaveAttribute('aria-pressed', 'true');
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/calendar/dates';
-import { openApp } from './helpers/app';
-import { announced, menuEntry, onScreen, tabTo } from './helpers/keyboard';
+import { menuEntry, openApp } from './helpers/app';
+import { announced, onScreen, tabTo } from './helpers/keyboard';
 import { seedVisits } from './helpers/registerFile';
 
 const typeInto = async (page: Page, id: string, text: string) => {

@@ -1,14 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { choose, openOn } from './helpers/app';
 import { pickDate, picker, restingOption, SHORT_MONTHS, touchDragUp } from './helpers/datePicker';
 import { seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 
-async function openRegister(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-  await page.locator('#menupanel1').getByRole('button', { name: 'Register' }).click();
-  await expect(page.locator('#registerpage')).toBeVisible();
-}
+const openRegister = (page: Page) => openOn(page, 'Register', 'registerpage');
 
 test.describe('the date picker', () => {
   test('chooses 5 January 2014 by taps, and Cancel leaves the field', async ({ page }) => {
@@ -41,8 +37,7 @@ test.describe('the date picker', () => {
     await page.goBack();
     await expect(wheels.dialog).toBeHidden();
     await expect(page.locator('#dashboardpage')).toBeVisible();
-    await page.locator('#menupanel1').getByRole('button', { name: 'Register' }).click();
-    await expect(page.locator('#registerpage')).toBeVisible();
+    await choose(page, 'Register', 'registerpage');
   });
 
   test('cannot confirm 31 April: the day falls back to the 30th', async ({ page }) => {
@@ -202,8 +197,7 @@ test.describe('Register by date', () => {
     await expect(field).toHaveValue('5 January 2014');
 
     await page.locator('#selectdatebtn').click();
-    await page.locator('#menupanel13').getByRole('button', { name: 'Register' }).click();
-    await expect(page.locator('#registerpage')).toBeVisible();
+    await choose(page, 'Register', 'registerpage');
     await expect(field).toHaveValue(today);
   });
 });

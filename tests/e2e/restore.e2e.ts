@@ -3,7 +3,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/calendar/dates';
 import { hostileRegisters } from '../../src/testing/hostileRegisters';
 import { overwritten, registerImage } from '../../src/testing/testImages';
-import { choose, openAbout, openApp } from './helpers/app';
+import { choose, openApp, openOn } from './helpers/app';
+import { fillKeyValueStore } from './helpers/keyValue';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 
@@ -61,7 +62,7 @@ test('a backup made on one device restores on another, whole', async ({
   ]);
   const stored = await allOf(context);
   const first = await context.newPage();
-  await openAbout(first);
+  await openOn(first, 'About', 'aboutpage');
   const download = first.waitForEvent('download');
   await first.getByRole('button', { name: 'Back up the register' }).click();
   const path = testInfo.outputPath('backup.sqlite3');
@@ -71,7 +72,7 @@ test('a backup made on one device restores on another, whole', async ({
 
   const other = await browser.newContext();
   const page = await other.newPage();
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   const dialog = await chooseBackup(page, path);
   await expect(dialog).toBeVisible();
   const figures = dialog.locator('tbody tr');
@@ -102,6 +103,28 @@ test('a backup made on one device restores on another, whole', async ({
   await other.close();
 });
 
+test('with a full key-value store, a restore tells its note before the app starts afresh', async ({
+  page,
+}) => {
+  await openOn(page, 'About', 'aboutpage');
+  await page.evaluate(fillKeyValueStore);
+  const buffer = Buffer.from(await registerImage({ visits, companyname: 'Harbour Lane Ltd' }));
+  const dialog = await chooseBackup(page, { name: 'backup.sqlite3', mimeType: '', buffer });
+  const copy = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  const copied = (await copy).suggestedFilename();
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText(
+    `The register was restored from "backup.sqlite3". The register it replaced, "${copied}", was offered as a download`,
+  );
+  await page.screenshot({ path: shotPath('17/restore-note-not-kept-1024.png') });
+  const restarted = page.waitForEvent('load');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await restarted;
+  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Harbour Lane Ltd');
+  await expect(page.getByRole('alertdialog')).toBeHidden();
+});
+
 test('a file that is not a sound register is refused, and the register stays as it was', async ({
   context,
 }) => {
@@ -126,7 +149,7 @@ test('a file that is not a sound register is refused, and the register stays as 
   page.on('download', () => {
     downloads += 1;
   });
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   for (const [name, bytes, reason] of files) {
     await chooseBackup(page, {
       name,
@@ -168,7 +191,7 @@ test('when the copy of the register is cancelled, nothing is restored', async ({
   writeFileSync(path, await registerImage({ visits, companyname: 'Someone Else' }));
 
   const page = await context.newPage();
-  await openAbout(page);
+  await openOn(page, 'About', 'aboutpage');
   const dialog = await chooseBackup(page, path);
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('#restoremsg')).toHaveText(
@@ -196,7 +219,7 @@ test('a restore in a browser that refuses downloads keeps the replaced register,
     writeFileSync(path, await registerImage({ visits, companyname: 'Someone Else' }));
 
     const page = await context.newPage();
-    await openAbout(page);
+    await openOn(page, 'About', 'aboutpage');
     const dialog = await chooseBackup(page, path);
     await dialog.getByRole('button', { name: 'Restore' }).click();
     await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Someone Else');

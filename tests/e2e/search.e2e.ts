@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
+import { choose, openOn } from './helpers/app';
 import { onRegister, seedVisits } from './helpers/registerFile';
 
 const VISITS = [
@@ -8,12 +9,7 @@ const VISITS = [
   { name: 'Marianne', registerdate: '2014-02-01', intime: '09:15:00', visitorcompanyname: 'Acme' },
 ];
 
-async function openSearch(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-  await page.locator('#menupanel1').getByRole('button', { name: 'Search' }).click();
-  await expect(page.locator('#searchpage')).toBeVisible();
-}
+const openSearch = (page: Page) => openOn(page, 'Search', 'searchpage');
 
 async function search(page: Page, text: string): Promise<void> {
   await page.locator('#search').fill(text);
@@ -94,7 +90,7 @@ test('a blank search keeps the results and stores the blank; the stored text sur
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
   expect(await page.evaluate(() => localStorage.getItem('storesearchval'))).toBe('Bob');
 
-  await page.locator('#menupanel1').getByRole('button', { name: 'Search' }).click();
+  await choose(page, 'Search', 'searchpage');
   await expect(page.locator('#search')).toHaveValue('');
   await expect(rows(page)).toHaveCount(0);
   await search(page, 'nobody');

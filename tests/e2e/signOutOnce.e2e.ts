@@ -1,15 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { todayDateKey } from '../../src/calendar/dates';
 import { choose, openApp } from './helpers/app';
-import { onRegister, type SeedVisit, seedVisits } from './helpers/registerFile';
+import { onRegister, seedVisits } from './helpers/registerFile';
 import { type PointerKind, swipe } from './helpers/swipe';
-
-const today = () => todayDateKey(Date.now());
-const inVisit = (name: string, intime: string): SeedVisit => ({
-  name,
-  registerdate: today(),
-  intime,
-});
+import { inVisit, signOutBar } from './helpers/visits';
 
 /** Alice came last, so she stands first on In, with Bob under her and Carol under him. */
 const TRIO = [
@@ -18,7 +11,6 @@ const TRIO = [
   inVisit('Alice Hart', '00:00:03'),
 ];
 
-const signOutBar = (page: Page) => page.getByRole('status').and(page.locator('.sign-out-bar'));
 const inRows = (page: Page) => page.locator('#inlist [data-registerid]:not([hidden])');
 const signOutButton = (page: Page, name: string) =>
   page.getByRole('button', { name: `Sign out ${name}`, exact: true });

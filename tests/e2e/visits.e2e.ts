@@ -1,30 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { todayDateKey, todayLongDate } from '../../src/calendar/dates';
+import { todayLongDate } from '../../src/calendar/dates';
 import { SETTLE_MS } from '../../src/ui/rowMoves';
-import { onRegister, type SeedVisit, seedVisits } from './helpers/registerFile';
+import { openOn } from './helpers/app';
+import { onRegister, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 import { drag, type PointerKind, release, swipe } from './helpers/swipe';
+import { inVisit, signOutBar } from './helpers/visits';
 
 /** Waits as a hand does before aiming at the row that took the place of one signed out. */
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS + 100);
-
-/** The bar after a sign-out: a status element, apart from the shell's live region. */
-const signOutBar = (page: Page) => page.getByRole('status').and(page.locator('.sign-out-bar'));
-
-const today = () => todayDateKey(Date.now());
-
-const inVisit = (name: string, intime: string): SeedVisit => ({
-  name,
-  registerdate: today(),
-  intime,
-});
-
-async function openFromMenu(page: Page, entry: 'In' | 'Out') {
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).not.toBeEmpty();
-  await page.locator('#menupanel1').getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.locator(entry === 'In' ? '#inpage' : '#outpage')).toBeVisible();
-}
 
 const rows = (page: Page, list: 'inlist' | 'outlist') => page.locator(`#${list} [data-registerid]`);
 
@@ -40,7 +24,7 @@ test('a visitor signed in on the form stands first on In, once for a double tap'
   context,
 }) => {
   await seedVisits(context, [inVisit('Early Bird', '00:00:01')]);
-  await openFromMenu(page, 'In');
+  await openOn(page, 'In', 'inpage');
   await page.getByRole('button', { name: 'Add visitor' }).click();
   await expect(page.locator('#newpage')).toBeVisible();
   await fillForm(page, {
@@ -85,7 +69,7 @@ test('swipes either way, by touch, mouse and pen, sign visitors out; the last le
     context,
     swipes.map(([pointer, direction], i) => inVisit(`${pointer} ${direction}`, `00:00:0${i}`)),
   );
-  await openFromMenu(page, 'In');
+  await openOn(page, 'In', 'inpage');
   await expect(rows(page, 'inlist')).toHaveCount(swipes.length);
 
   // The hint line and the divider answer neither a tap nor a swipe.
@@ -118,7 +102,7 @@ test('every In row has a "Sign out NAME" button for mouse, touch and keys; arrow
     inVisit('Ty Touch', '00:00:02'),
     inVisit('Mo Mouse', '00:00:03'),
   ]);
-  await openFromMenu(page, 'In');
+  await openOn(page, 'In', 'inpage');
   const button = (name: string) =>
     page.getByRole('button', { name: `Sign out ${name}`, exact: true });
   for (const [width, height, text] of [
@@ -168,7 +152,7 @@ test('Undo after a sign-out puts that visitor back on In and says so; it covers 
   context,
 }) => {
   await seedVisits(context, [inVisit('Al First', '00:00:01'), inVisit('Bea Second', '00:00:02')]);
-  await openFromMenu(page, 'In');
+  await openOn(page, 'In', 'inpage');
   const status = signOutBar(page);
   const undo = status.getByRole('button', { name: 'Undo', exact: true });
 
@@ -207,7 +191,7 @@ test('a dragged In row follows the pointer over a "Sign out" band and springs ba
   context,
 }) => {
   await seedVisits(context, [inVisit('Dee Drag', '00:00:01')]);
-  await openFromMenu(page, 'In');
+  await openOn(page, 'In', 'inpage');
   const row = rows(page, 'inlist').first();
   const face = row.locator('.swipe-face');
   const band = row.locator('.swipe-band');
@@ -250,7 +234,7 @@ test('the band turns and says "Release to sign out" past the point where letting
   context,
 }) => {
   await seedVisits(context, [inVisit('Rae Release', '00:00:01')]);
-  await openFromMenu(page, 'In');
+  await openOn(page, 'In', 'inpage');
   const row = rows(page, 'inlist').first();
   const band = row.locator('.swipe-band');
   const box = await row.boundingBox();
@@ -307,7 +291,7 @@ test("Out lists today's departures newest first; a row opens its details and goi
     { name: 'Yesterday', registerdate: '2000-01-01', intime: '08:00:00', outtime: '23:00:00' },
     inVisit('Still In', '00:00:04'),
   ]);
-  await openFromMenu(page, 'Out');
+  await openOn(page, 'Out', 'outpage');
   await expect(rows(page, 'outlist')).toHaveCount(3);
   await expect(rows(page, 'outlist').locator('.visit-name')).toHaveText([
     'Gone Last',
@@ -337,7 +321,7 @@ test('the back key and Cancel leave New Visitor for In as it was, storing nothin
   context,
 }) => {
   await seedVisits(context, [inVisit('Present', '00:00:01')]);
-  await openFromMenu(page, 'In');
+  await openOn(page, 'In', 'inpage');
   const form = page.locator('#newpage');
   await page.getByRole('button', { name: 'Add visitor' }).click();
   await fillForm(page, { 'Name*': 'Half Done' });

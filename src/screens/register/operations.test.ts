@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EXPORTING_TEXT } from '../../core/noticeWords';
 import { chooseMenuEntry, MENU } from '../../shell/menu';
-import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
+import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';
 import {
@@ -16,12 +16,6 @@ import {
 const FILE = 'Register/Register data.csv';
 const HEADER = '"Date","Name","In","Out"';
 const BOM = '\uFEFF';
-
-async function readyApp(): Promise<TestApp> {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 function menuEntry(label: string) {
   const entry = MENU.find((e) => e.label === label);
@@ -327,7 +321,7 @@ describe('the CSV export', () => {
   it('ends a failed read in the failure message, the earlier file whole and no bar', async () => {
     const test = await readyApp();
     test.files.contents.set(FILE, 'earlier');
-    test.database.failOn('BETWEEN');
+    test.database.failOn({ request: 'export' });
     await slowExport(test, '5 January 2014');
     expect(test.messageBox.shown).toEqual([EXPORT_FAILURE]);
     expect(test.app.announcer.said.value?.text).toBe(EXPORT_FAILURE);

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { todayDateKey } from '../../calendar/dates';
-import type { KeyValueStore } from '../../platform/keyValue';
+import { DEVICE_KEYS, type DeviceKey } from '../../platform/keyValue';
 import type { ShareOutcome } from '../../platform/shareText';
+import { READ_STILL_IN_SQL } from '../../store/register';
 import { createTestApp, putVisit, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { inpage, swipelist } from '../visits/operations';
 import { countText } from './model';
 import {
   accountedbtn,
   COPIED,
+  END_NOT_KEPT,
   ENDED,
   NOT_SHARED,
   PRINT_FAILED,
@@ -23,10 +25,10 @@ import {
   rollcallsharebtn,
   SHARE_FAILED,
   SHARED,
+  START_NOT_KEPT,
   TICK_NOT_KEPT,
   TICKS_UNREADABLE,
 } from './operations';
-import { TICKS_KEY } from './ticks';
 
 const TODAY = '2014-01-05';
 const DAY = 24 * 60 * 60 * 1000;
@@ -38,7 +40,7 @@ const HOUR = 60 * 60 * 1000;
  * one gone out that day, one left in from 13 hours before and one from just over a day before.
  * Ids come in that order.
  */
-async function seeded(now = TEST_NOW, kept?: ReadonlyMap<string, string>) {
+async function seeded(now = TEST_NOW, kept?: ReadonlyMap<DeviceKey, string>) {
   const test = await createTestApp(now);
   for (const [key, value] of kept ?? []) test.keyValue.values.set(key, value);
   await test.ready();
@@ -73,6 +75,8 @@ async function seeded(now = TEST_NOW, kept?: ReadonlyMap<string, string>) {
   };
   return { ...test, ids };
 }
+
+type Seeded = Awaited<ReturnType<typeof seeded>>;
 
 const listedNames = (test: TestApp) =>
   test.app.models.rollCall.list.value?.records.map((record) => record.name);
@@ -128,7 +132,7 @@ describe('the roll call', () => {
     await accountedbtn(app, ids.gone);
     expect(tickedNames(test)).toEqual(['Late Comer']);
 
-    expect(JSON.parse(test.keyValue.values.get(TICKS_KEY) ?? '')).toEqual({
+    expect(JSON.parse(test.keyValue.values.get(DEVICE_KEYS.rollCallTicks) ?? '')).toEqual({
       started: TEST_NOW,
       ticked: [ids.late],
     });
@@ -185,7 +189,7 @@ describe('the roll call', () => {
       expect(rollCall.askingResume.value).toBeNull();
       expect(tickedNames(later)).toEqual(ticks);
       expect(rollCall.started.value).toBe(started);
-      expect(JSON.parse(later.keyValue.values.get(TICKS_KEY) ?? '')).toEqual({
+      expect(JSON.parse(later.keyValue.values.get(DEVICE_KEYS.rollCallTicks) ?? '')).toEqual({
         started,
         ticked: ticks.length === 0 ? [] : [first.ids.early],
       });
@@ -211,7 +215,7 @@ describe('the roll call', () => {
   it('takes up ticks of an unknown start only once asked', async () => {
     const test = await seeded(
       TEST_NOW,
-      new Map([[TICKS_KEY, '{"day":"2014-01-05","ticked":[1]}']]),
+      new Map([[DEVICE_KEYS.rollCallTicks, '{"day":"2014-01-05","ticked":[1]}']]),
     );
     await rollcallpage(test.app);
     expect(test.app.models.rollCall.askingResume.value).toBe(
@@ -226,32 +230,33 @@ describe('the roll call', () => {
     ['a start before the first one', '{"started":-9000000000000000,"ticked":[1]}'],
     ['ids that are not numbers', `{"started":${TEST_NOW},"ticked":["1"]}`],
   ])('starts with no tick and says so when the kept ticks are %s', async (_, stored) => {
-    const test = await seeded(TEST_NOW, new Map([[TICKS_KEY, stored]]));
+    const test = await seeded(TEST_NOW, new Map([[DEVICE_KEYS.rollCallTicks, stored]]));
     await rollcallpage(test.app);
     expect(tickedNames(test)).toEqual([]);
     expect(test.app.models.rollCall.status.value).toBe(TICKS_UNREADABLE);
   });
 
-  it('shows a tick the device would not keep, and tells that a reload would lose it', async () => {
-    const test = await seeded();
-    await rollcallpage(test.app);
-    const refusing: KeyValueStore = {
-      get: () => null,
-      set: () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      },
-      remove: () => undefined,
-    };
-    Object.assign(test.app.platform, { keyValue: refusing });
-    await accountedbtn(test.app, test.ids.early);
-    expect(tickedNames(test)).toEqual(['Early Bird']);
-    expect(test.app.models.rollCall.status.value).toBe(TICK_NOT_KEPT);
-  });
+  it.each([
+    ['its start', START_NOT_KEPT, [], async () => undefined],
+    ['a tick', TICK_NOT_KEPT, ['Early Bird'], (t: Seeded) => accountedbtn(t.app, t.ids.early)],
+    ['its end', END_NOT_KEPT, [], (t: Seeded) => rollcallendconfirmbtn(t.app)],
+  ])(
+    'on a full device shows %s as done, says a reload would lose it, and says it aloud',
+    async (_, told, ticked, act) => {
+      const test = await seeded();
+      test.keyValue.refusing = 'full';
+      await rollcallpage(test.app);
+      await act(test);
+      expect(tickedNames(test)).toEqual(ticked);
+      expect(test.app.models.rollCall.status.value).toBe(told);
+      expect(test.app.announcer.said.value?.text).toBe(told);
+    },
+  );
 
   it('tells a register it cannot read and stays on the screen it was on', async () => {
     const test = await seeded();
     await inpage(test.app);
-    test.database.failOn('FROM register WHERE outtime');
+    test.database.failOn({ statement: READ_STILL_IN_SQL });
     await rollcallpage(test.app);
     expect(test.messageBox.shown).toEqual([ROLL_CALL_READ_FAILED]);
     expect(test.app.shell.shown.value).toBe('inpage');

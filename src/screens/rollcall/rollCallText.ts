@@ -2,25 +2,23 @@ import {
   dateKeyOf,
   dayAndMonthOf,
   localDate,
-  longDateOf,
-  pad2,
   parseDateKey,
+  timeOfDay,
+  todayLongDate,
 } from '../../calendar/dates';
 import type { VisitorRecord } from '../../store/register';
 import { countText, type RollCallList } from './model';
 
-const hoursAndMinutes = (moment: Date) => `${moment.getHours()}:${pad2(moment.getMinutes())}`;
-
 /** "5 January 2014, 9:07": the moment a roll call was read. */
 export function takenAtText(nowMs: number): string {
-  return `${longDateOf(localDate(nowMs))}, ${hoursAndMinutes(new Date(nowMs))}`;
+  return `${todayLongDate(nowMs)}, ${timeOfDay(nowMs)}`;
 }
 
 /** "Roll call started 10:00", with the date too when it started on another day than `dateKey`'s. */
 export function startedText(startedMs: number, dateKey: string): string {
   const day = localDate(startedMs);
   const sameDay = dateKeyOf(day) === dateKey;
-  const time = hoursAndMinutes(new Date(startedMs));
+  const time = timeOfDay(startedMs);
   return `Roll call started ${sameDay ? time : `${dayAndMonthOf(day)}, ${time}`}`;
 }
 

@@ -1,7 +1,4 @@
-import type { KeyValueStore } from '../../platform/keyValue';
-
-/** The key under which the roll call's start and ticks survive a reload or a crash. */
-export const TICKS_KEY = 'rollcallticks';
+import { DEVICE_KEYS, type KeptValues } from '../../platform/keyValue';
 
 interface StoredRollCall {
   /**
@@ -40,10 +37,10 @@ function parse(text: string): StoredRollCall | null {
 }
 
 /** The roll call kept on the device, with the ticks of the visits listed now only. */
-export function readTicks(store: KeyValueStore, listed: readonly number[]): TicksRead {
+export function readTicks(store: KeptValues, listed: readonly number[]): TicksRead {
   let stored: StoredRollCall | null;
   try {
-    const text = store.get(TICKS_KEY);
+    const text = store.get(DEVICE_KEYS.rollCallTicks);
     if (text === null) return NONE;
     stored = parse(text);
   } catch {
@@ -60,15 +57,10 @@ export function readTicks(store: KeyValueStore, listed: readonly number[]): Tick
 
 /** Keeps the roll call's start and ticks; false when the device would not keep them. */
 export function keepTicks(
-  store: KeyValueStore,
+  store: KeptValues,
   started: number | null,
   ticked: ReadonlySet<number>,
 ): boolean {
   const stored: StoredRollCall = { started, ticked: [...ticked] };
-  try {
-    store.set(TICKS_KEY, JSON.stringify(stored));
-    return true;
-  } catch {
-    return false;
-  }
+  return store.keep(DEVICE_KEYS.rollCallTicks, JSON.stringify(stored));
 }

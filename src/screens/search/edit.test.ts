@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readIn, type VisitorFields } from '../../store/register';
-import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
+import { readIn, UPDATE_VISITOR_SQL, type VisitorFields } from '../../store/register';
+import { putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { ACCEPTED_VISITOR } from '../../testing/visitFixture';
 import { readVisitorForm, VISITOR_FIELDS } from '../shared/visitorForm';
 import { BAD_EMAIL, BAD_PHONE, MISSING_FIELD } from '../shared/visitorFormRules';
@@ -15,8 +15,7 @@ const STORED = {
 
 /** One visit still in, opened on the search Visitor Details screen and then on Edit. */
 async function editing(): Promise<TestApp & { readonly id: number }> {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   const id = putVisit(test.database, STORED);
   await searchvisitordetails(test.app, id);
   await editvisitordetails(test.app, id);
@@ -149,7 +148,7 @@ describe('Update', () => {
     const execute = vi.spyOn(test.database, 'execute');
     type(test, { name: 'Ann Li' });
     await Promise.all([editsubmitbtn(test.app), editsubmitbtn(test.app)]);
-    const updates = execute.mock.calls.filter(([sql]) => sql.startsWith('UPDATE register'));
+    const updates = execute.mock.calls.filter(([sql]) => sql === UPDATE_VISITOR_SQL);
     expect(updates).toHaveLength(1);
     type(test, { name: 'Ann Lo' });
     await editvisitordetails(test.app, test.id);
@@ -160,13 +159,13 @@ describe('Update', () => {
   it('says so when the edit cannot be stored and keeps Edit with its values', async () => {
     const test = await editing();
     type(test, { name: 'Ann Li' });
-    test.database.failOn('UPDATE register');
+    test.database.failOn({ statement: UPDATE_VISITOR_SQL });
     await editsubmitbtn(test.app);
     expect(test.messageBox.shown).toEqual([EDIT_NOT_SAVED]);
     expect(test.app.shell.shown.value).toBe('editpage');
     expect(test.app.models.search.edit.form.values.name.value).toBe('Ann Li');
     expect(row(test)?.name).toBe('Ann Lee');
-    test.database.failOn(null);
+    test.database.failOn();
     await editsubmitbtn(test.app);
     expect(row(test)?.name).toBe('Ann Li');
   });

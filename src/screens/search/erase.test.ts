@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_KEYS } from '../../platform/keyValue';
 import { ERASED } from '../../store/erasure';
-import { createTestApp, putVisit } from '../../testing/testApp';
+import { putVisit, readyApp } from '../../testing/testApp';
 import { fillVisitorForm } from '../shared/visitorForm';
 import { EDIT_ERASED, editsubmitbtn, editvisitordetails } from './edit';
 import { erasecancel, erasechoice, erasedetailsbtn, erasedetailsconfirm } from './erase';
-import { STORED_SEARCH_KEY, searchbtn, searchvisitordetails } from './operations';
+import { SEARCH_NOT_FORGOTTEN, searchbtn, searchvisitordetails } from './operations';
 
 const VISIT = { name: 'Ola Nordmann', phone: '555-0142', intime: '09:00:00' };
 
 /** Three visits of one visitor, one of a namesake with another phone, the first opened. */
 async function opened() {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   const first = putVisit(test.database, { ...VISIT, registerdate: '2013-11-01' });
   putVisit(test.database, { ...VISIT, registerdate: '2013-12-01' });
   putVisit(test.database, { ...VISIT, registerdate: '2014-01-05' });
@@ -51,12 +51,22 @@ describe('Erase details on the search Visitor Details', () => {
       expect(details.erased.value).toBe(true);
       expect(details.rows.value.some((row) => row.value === ERASED)).toBe(true);
       expect(search.results.value?.length).toBe(4 - count);
-      expect(test.keyValue.get(STORED_SEARCH_KEY)).toBeNull();
+      expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBeNull();
       expect(test.app.announcer.said.value?.text).toBe(
         `The details of ${count === 1 ? '1 visit' : `${count} visits`} were erased.`,
       );
     },
   );
+
+  it('erases all the same where the device would not forget the text searched for, and says how to replace it', async () => {
+    const { test } = await opened();
+    test.keyValue.refusing = 'off';
+    await erasedetailsbtn(test.app);
+    erasechoice(test.app, 'visit');
+    await erasedetailsconfirm(test.app);
+    expect(names(test)[0]).toBe(ERASED);
+    expect(test.messageBox.shown).toEqual([SEARCH_NOT_FORGOTTEN]);
+  });
 
   it('changes nothing on Cancel, at the offer or at the confirmation', async () => {
     const { test } = await opened();
@@ -68,7 +78,7 @@ describe('Erase details on the search Visitor Details', () => {
     erasecancel(test.app);
     await erasedetailsconfirm(test.app);
     expect(test.database.direct('SELECT * FROM register')).toEqual(before);
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Nordmann');
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Nordmann');
   });
 
   it('never gives an erased visit a name again through Edit', async () => {

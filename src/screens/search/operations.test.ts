@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, putVisit, type TestApp } from '../../testing/testApp';
+import { DEVICE_KEYS } from '../../platform/keyValue';
+import { COUNT_BY_NAME_SQL, SEARCH_SQL } from '../../store/register';
+import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import {
   COUNT_SLICE_IDS,
-  STORED_SEARCH_KEY,
+  SEARCH_NOT_KEPT,
   searchbtn,
   searchmore,
   searchpage,
@@ -26,8 +28,7 @@ const NAMES = [
 
 /** The names above as visits of several dates, entered in this order. */
 async function registerWithNames(): Promise<TestApp> {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   NAMES.forEach((name, i) => {
     putVisit(test.database, {
       name,
@@ -104,7 +105,7 @@ describe('the name search', () => {
     await search(test, 'Jan');
     for (const blank of ['', '   ']) {
       expect(await search(test, blank)).toEqual(['Jan']);
-      expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe(blank);
+      expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe(blank);
     }
   });
 
@@ -112,12 +113,22 @@ describe('the name search', () => {
     const test = await createTestApp();
     test.app.models.search.search.text.value = 'Ann';
     const pending = searchbtn(test.app);
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Ann');
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Ann');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(test.app.models.search.search.results.value).toBeNull();
     await test.ready();
     await pending;
     expect(test.app.models.search.search.results.value).toEqual([]);
+  });
+
+  it('on a device that would not keep the text, still searches and says what the back button will do', async () => {
+    const test = await registerWithNames();
+    await search(test, 'Jan');
+    test.keyValue.refusing = 'full';
+    expect(await search(test, 'Jon')).toEqual(['Jon']);
+    expect(test.messageBox.shown).toEqual([SEARCH_NOT_KEPT]);
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Jan');
+    expect(test.log.lines).toEqual([SEARCH_NOT_KEPT]);
   });
 
   it('Search from the side menu empties field and list but keeps the stored text', async () => {
@@ -128,7 +139,7 @@ describe('the name search', () => {
     expect(test.app.shell.shown.value).toBe('searchpage');
     expect(test.app.models.search.search.text.value).toBe('');
     expect(test.app.models.search.search.results.value).toBeNull();
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Jan');
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Jan');
   });
 });
 
@@ -158,7 +169,7 @@ describe('searching again from the details screen', () => {
   it('keeps the list unchanged when the read fails', async () => {
     const test = await registerWithNames();
     await search(test, 'Jan');
-    test.database.failOn('LIKE');
+    test.database.failOn({ statement: SEARCH_SQL });
     await expect(search(test, 'Jon')).rejects.toThrow();
     expect(test.app.models.search.search.results.value?.map((r) => r.name)).toEqual(['Jan']);
   });
@@ -167,8 +178,7 @@ describe('searching again from the details screen', () => {
 describe('a long search', () => {
   /** 450 visits of one name, entered in order, and one other. */
   async function manyVisits(): Promise<TestApp> {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     for (let i = 1; i <= 450; i++) {
       putVisit(test.database, {
         name: `Many ${i}`,
@@ -225,8 +235,7 @@ describe('a long search', () => {
 describe('the count of a long search', () => {
   /** 450 visits of one name spread over several slices of ids, each beside one of another name. */
   async function spreadVisits(): Promise<TestApp> {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     const put = (registerid: number, name: string) =>
       test.database.direct(
         'INSERT INTO register(registerid,name,registerdate,intime) VALUES(?,?,?,?)',
@@ -281,11 +290,11 @@ describe('the count of a long search', () => {
 
   it('keeps the rows shown when a slice of the count fails, and counts again on the next search', async () => {
     const test = await spreadVisits();
-    test.database.failOn('COUNT');
+    test.database.failOn({ statement: COUNT_BY_NAME_SQL });
     await expect(search(test, 'Many')).rejects.toThrow();
     expect(test.app.models.search.search.results.value).toHaveLength(200);
     expect(test.app.announcer.said.value).toBeNull();
-    test.database.failOn(null);
+    test.database.failOn();
     await search(test, 'Many');
     expect(test.app.announcer.said.value?.text).toBe('450 visits found');
   });

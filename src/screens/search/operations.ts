@@ -1,5 +1,7 @@
 import { batch } from '@preact/signals';
 import { inTransaction, readThenShow } from '../../core/storeWork';
+import { tell } from '../../core/tell';
+import { DEVICE_KEYS } from '../../platform/keyValue';
 import { isErased } from '../../store/erasure';
 import {
   countByName,
@@ -14,16 +16,18 @@ import { detailsRows } from '../shared/detailsRows';
 import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
 import { isBlank } from '../shared/visitorFormRules';
 
-/** The key under which the text last searched for outlives the app. */
-export const STORED_SEARCH_KEY = 'storesearchval';
+export const SEARCH_NOT_KEPT =
+  "This device would not keep the text searched for, so the back button of a visitor's details will search for an earlier one. Free some storage space on this device.";
+export const SEARCH_NOT_FORGOTTEN =
+  'This device would not forget the text last searched for, which holds part of an erased name. Search once for another text to replace it.';
 
 /** The text last searched for, as kept on the device. */
 export const storedSearch = (app: App): string | null =>
-  app.platform.keyValue.get(STORED_SEARCH_KEY);
+  app.platform.keyValue.get(DEVICE_KEYS.storedSearch);
 
 /** The stored search text goes: it held part of a name whose details were erased. */
 export function forgetStoredSearch(app: App): void {
-  app.platform.keyValue.remove(STORED_SEARCH_KEY);
+  if (!app.platform.keyValue.forget(DEVICE_KEYS.storedSearch)) void tell(app, SEARCH_NOT_FORGOTTEN);
 }
 
 /** Shows Search with an empty field and list; the stored search text stays as it is. */
@@ -40,14 +44,14 @@ export async function searchpage(app: App): Promise<void> {
 /** Stores the field's text, whatever it holds, then searches for it. */
 export async function searchbtn(app: App): Promise<void> {
   const text = app.models.search.search.text.peek();
-  app.platform.keyValue.set(STORED_SEARCH_KEY, text);
+  if (!app.platform.keyValue.keep(DEVICE_KEYS.storedSearch, text)) void tell(app, SEARCH_NOT_KEPT);
   await runSearch(app, text);
 }
 
 /** Back to Search from the search Visitor Details screen, searching again for the stored text. */
 export async function searchvisitordetailsbackbtn(app: App): Promise<void> {
   app.shell.showScreen('searchpage');
-  const text = app.platform.keyValue.get(STORED_SEARCH_KEY) ?? '';
+  const text = storedSearch(app) ?? '';
   app.models.search.search.text.value = text;
   await runSearch(app, text);
 }

@@ -1,5 +1,5 @@
 import { version } from '../../../package.json';
-import { pad2, todayLongDate } from '../../calendar/dates';
+import { timeOfDay, todayLongDate } from '../../calendar/dates';
 import type { Build } from '../../platform/updates';
 import { useApp } from '../context';
 import { restartToUpdate, updateHeldBy } from './updates';
@@ -10,12 +10,11 @@ const dialogOpen = () => document.querySelector('dialog[open]') !== null;
 function BuildText({ build }: { readonly build: Build }) {
   const at = Date.parse(build.builtAt);
   if (Number.isNaN(at)) return <>Version {build.version}</>;
-  const time = new Date(at);
   return (
     <>
       Version {build.version}, built{' '}
       <time dateTime={build.builtAt}>
-        {todayLongDate(at)}, {time.getHours()}:{pad2(time.getMinutes())}
+        {todayLongDate(at)}, {timeOfDay(at)}
       </time>
     </>
   );

@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEVICE_KEYS } from '../../platform/keyValue';
 import { openImage } from '../../testing/memoryDatabase';
-import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
-import { BACKUP_FAILED, backupbtn, LAST_BACKUP_KEY, NO_BACKUP_YET } from './backup';
+import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
+import { BACKUP_FAILED, BACKUP_MOMENT_NOT_KEPT, backupbtn, NO_BACKUP_YET } from './backup';
 import { fillKept } from './kept';
 import { aboutpage } from './operations';
-
-async function readyApp() {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 /** The visits in a saved copy, read by SQLite from the copy's own bytes. */
 async function visitsInCopy(content: Blob | undefined) {
@@ -39,7 +34,7 @@ describe('Back up the register', () => {
     expect(await visitsInCopy(saved?.content)).toEqual(
       test.database.direct('SELECT * FROM register ORDER BY registerid'),
     );
-    expect(test.keyValue.get(LAST_BACKUP_KEY)).toBe(String(TEST_NOW));
+    expect(test.keyValue.get(DEVICE_KEYS.lastBackup)).toBe(String(TEST_NOW));
     expect(test.app.models.settings.lastbackup.value).toBe('Last backup: 5 January 2014 at 12:00.');
     expect(test.app.models.settings.backupmsg.value).toBe(
       'The backup "Lobbybook backup 2014-01-05 12-00.sqlite3" was offered as a download.',
@@ -70,7 +65,7 @@ describe('Back up the register', () => {
 
   it('keeps the earlier backup moment when the share sheet is closed or the copy fails', async () => {
     const test = await readyApp();
-    test.keyValue.set(LAST_BACKUP_KEY, String(TEST_NOW - 86_400_000));
+    test.keyValue.set(DEVICE_KEYS.lastBackup, String(TEST_NOW - 86_400_000));
     await aboutpage(test.app);
     const earlier = 'Last backup: 4 January 2014 at 12:00.';
     expect(test.app.models.settings.lastbackup.value).toBe(earlier);
@@ -84,9 +79,21 @@ describe('Back up the register', () => {
     expect(test.app.models.settings.backupmsg.value).toBe(BACKUP_FAILED);
     expect(test.log.lines).toHaveLength(1);
 
-    expect(test.keyValue.get(LAST_BACKUP_KEY)).toBe(String(TEST_NOW - 86_400_000));
+    expect(test.keyValue.get(DEVICE_KEYS.lastBackup)).toBe(String(TEST_NOW - 86_400_000));
     expect(test.app.models.settings.lastbackup.value).toBe(earlier);
     expect(test.app.models.settings.backingup.value).toBe(false);
+  });
+
+  it('on a device that would not note the moment, hands out the backup and says About does not show it', async () => {
+    const test = await readyApp();
+    await aboutpage(test.app);
+    test.keyValue.refusing = 'full';
+    await backupbtn(test.app);
+    const told = `The backup "Lobbybook backup 2014-01-05 12-00.sqlite3" was offered as a download.${BACKUP_MOMENT_NOT_KEPT}`;
+    expect(test.saver.saved).toHaveLength(1);
+    expect(test.app.models.settings.backupmsg.value).toBe(told);
+    expect(test.app.announcer.said.value?.text).toBe(told);
+    expect(test.app.models.settings.lastbackup.value).toBe(NO_BACKUP_YET);
   });
 
   it('ends the keeping of a register a restore replaced, and says so', async () => {

@@ -1,22 +1,21 @@
 import { batch } from '@preact/signals';
-import { pad2, todayLongDate } from '../../calendar/dates';
+import { timeOfDay, todayLongDate } from '../../calendar/dates';
 import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
-import type { KeyValueStore } from '../../platform/keyValue';
+import { DEVICE_KEYS, type KeptValues } from '../../platform/keyValue';
 import type { App } from '../app';
 import { keptName } from './kept';
 
 export const BACKUP_TITLE = 'Lobbybook backup';
-/** The moment of the last backup, in milliseconds since the epoch, as decimal text. */
-export const LAST_BACKUP_KEY = 'lastbackup';
 export const NO_BACKUP_YET = 'No backup of the register has been made on this device yet.';
 export const BACKUP_FAILED = 'The backup could not be made. The register is unchanged.';
+export const BACKUP_MOMENT_NOT_KEPT =
+  ' This device would not note when it was made, so About does not show it. Free some storage space on this device.';
 
 /** When the last backup was made, in the register's long date and the local time of day. */
-export function lastBackupNote(keyValue: KeyValueStore): string {
-  const moment = Number(keyValue.get(LAST_BACKUP_KEY) ?? Number.NaN);
+export function lastBackupNote(keyValue: KeptValues): string {
+  const moment = Number(keyValue.get(DEVICE_KEYS.lastBackup) ?? Number.NaN);
   if (!Number.isFinite(moment)) return NO_BACKUP_YET;
-  const at = new Date(moment);
-  return `Last backup: ${todayLongDate(moment)} at ${pad2(at.getHours())}:${pad2(at.getMinutes())}.`;
+  return `Last backup: ${todayLongDate(moment)} at ${timeOfDay(moment, { padHour: true })}.`;
 }
 
 /** Reads the last backup's moment into About's note. */
@@ -53,9 +52,9 @@ export async function backupbtn(app: App): Promise<void> {
     const startedAt = app.platform.clock.now();
     const { name, outcome } = await saveRegisterCopy(app, BACKUP_TITLE);
     if (outcome === 'cancelled') return;
-    app.platform.keyValue.set(LAST_BACKUP_KEY, String(startedAt));
+    const noted = app.platform.keyValue.keep(DEVICE_KEYS.lastBackup, String(startedAt));
     fillLastBackup(app);
-    const left = `The backup "${name}" ${copyWent(outcome)}.`;
+    const left = `The backup "${name}" ${copyWent(outcome)}.${noted ? '' : BACKUP_MOMENT_NOT_KEPT}`;
     const ended = await endKeeping(app).catch((error: unknown) => {
       app.platform.log.error(
         'the replaced register kept on the device could not be removed',

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ERASED } from '../../store/erasure';
-import { createTestApp, putVisit, TEST_NOW, type TestApp } from '../../testing/testApp';
+import { DEVICE_KEYS } from '../../platform/keyValue';
+import { ERASE_BEFORE, ERASED, UPDATE_KEEP_PERIOD_SQL } from '../../store/erasure';
+import { createTestApp, putVisit, readyApp, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
-import { STORED_SEARCH_KEY } from '../search/operations';
 import {
   ERASE_SLICE_IDS,
   erasebackupbtn,
@@ -51,8 +51,7 @@ const rows = (test: TestApp, columns: string) =>
 
 describe('erasing at the start', () => {
   it('replaces the six details of each visit dated before the period and keeps the rest', async () => {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     putVisit(test.database, OLD);
     putVisit(test.database, RECENT);
     const kept = rows(test, KEPT);
@@ -60,8 +59,7 @@ describe('erasing at the start', () => {
       'SELECT registerdate, count(*) AS visits FROM register GROUP BY registerdate',
     );
     test.database.direct("UPDATE settings SET erasedetailsafter = '30d'");
-    const again = await createTestApp(TEST_NOW, test.database.fileBytes());
-    await again.ready();
+    const again = await readyApp(TEST_NOW, test.database.fileBytes());
     await erasingDone(again);
     // 30 days before 5 January 2014 is 6 December 2013: that day's visit keeps its details.
     const [erased, recent] = rows(again, '*');
@@ -85,16 +83,14 @@ describe('erasing at the start', () => {
   });
 
   it('erases in steps of ids, each its own transaction, past ids far apart', async () => {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     putVisit(test.database, OLD);
     test.database.direct(
       'INSERT INTO register(registerid,name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime) VALUES(?,?,?,?,?,?,?,?,?,?)',
       [3 * ERASE_SLICE_IDS, 'Far Id', '1', 'e@x.y', 'p', '', '', '2013-01-01', '08:00:00', 'N'],
     );
     test.database.direct("UPDATE settings SET erasedetailsafter = '30d'");
-    const again = await createTestApp(TEST_NOW, test.database.fileBytes());
-    await again.ready();
+    const again = await readyApp(TEST_NOW, test.database.fileBytes());
     await erasingDone(again);
     expect(rows(again, 'name')).toEqual([{ name: ERASED }, { name: ERASED }]);
     expect(again.app.models.settings.eraseprogress.value).toBeNull();
@@ -103,7 +99,7 @@ describe('erasing at the start', () => {
 
   it('takes the erased names out of the export file and the stored search text', async () => {
     const test = await appWith('30d');
-    test.keyValue.set(STORED_SEARCH_KEY, 'quarter');
+    test.keyValue.set(DEVICE_KEYS.storedSearch, 'quarter');
     const file = `${EXPORT_FOLDER}/${EXPORT_FILE}`;
     test.files.contents.set(
       file,
@@ -111,7 +107,7 @@ describe('erasing at the start', () => {
     );
     await test.ready();
     await erasingDone(test);
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBeNull();
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBeNull();
     const text = test.files.contents.get(file) ?? '';
     expect(text).not.toContain('Zebedee');
     expect(text).toContain('"5 December 2013","Erased","09:00:00","10:15:00"');
@@ -120,15 +116,14 @@ describe('erasing at the start', () => {
 
   it('keeps a stored search text that no erased name holds', async () => {
     const test = await appWith('30d');
-    test.keyValue.set(STORED_SEARCH_KEY, 'Recent');
+    test.keyValue.set(DEVICE_KEYS.storedSearch, 'Recent');
     await test.ready();
     await erasingDone(test);
-    expect(test.keyValue.get(STORED_SEARCH_KEY)).toBe('Recent');
+    expect(test.keyValue.get(DEVICE_KEYS.storedSearch)).toBe('Recent');
   });
 
   it('runs on a register restored with a period set, at the start after the restore', async () => {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     const backup = await registerImage({
       visits: [OLD, RECENT],
       after: ["UPDATE settings SET erasedetailsafter = '1y'"],
@@ -139,16 +134,14 @@ describe('erasing at the start', () => {
       { erasedetailsafter: '1y' },
     ]);
     // A year from 5 January 2014 reaches back to 5 January 2013: both visits keep their details.
-    const restarted = await createTestApp(TEST_NOW, test.database.fileBytes());
-    await restarted.ready();
+    const restarted = await readyApp(TEST_NOW, test.database.fileBytes());
     await erasingDone(restarted);
     expect(rows(restarted, 'name')).toEqual([{ name: OLD.name }, { name: RECENT.name }]);
     // A year on, the December visits are past it.
-    const later = await createTestApp(
+    const later = await readyApp(
       new Date(2014, 11, 6, 9).getTime(),
       restarted.database.fileBytes(),
     );
-    await later.ready();
     await erasingDone(later);
     expect(rows(later, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
   });
@@ -239,7 +232,7 @@ describe('choosing a period in Settings', () => {
 
   it('tells a period that could not be saved, and erases nothing', async () => {
     const test = await chosen('30d');
-    test.database.failOn('UPDATE settings SET erasedetailsafter');
+    test.database.failOn({ statement: UPDATE_KEEP_PERIOD_SQL });
     await erasebtn(test.app);
     expect(test.messageBox.shown).toEqual([
       "The period could not be saved. Visitors' details are kept as before.",
@@ -250,7 +243,7 @@ describe('choosing a period in Settings', () => {
 
   it('tells an erasing that stopped part way, with what was erased', async () => {
     const test = await chosen('30d');
-    test.database.failOn('UPDATE register SET');
+    test.database.failOn({ statement: ERASE_BEFORE.erase });
     await erasebtn(test.app);
     expect(test.messageBox.shown).toEqual([
       "Erasing visitors' details stopped after 0 visits. The rest are erased at the next start.",

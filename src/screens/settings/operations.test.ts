@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/testApp';
+import { READ_SETTINGS_SQL } from '../../store/settings';
+import { createTestApp, readyApp } from '../../testing/testApp';
 import { MAKER_URL, NOLVANE_URL } from './links';
 import {
   aboutpage,
@@ -9,12 +10,6 @@ import {
   settingspage,
   UPDATED,
 } from './operations';
-
-async function readyApp() {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 const storedName = (database: Awaited<ReturnType<typeof createTestApp>>['database']) =>
   database.direct('SELECT settingsid, companyname FROM settings');
@@ -94,22 +89,22 @@ describe('Settings', () => {
 
   it('on a store failure does not show Settings', async () => {
     const { app, database } = await readyApp();
-    database.failOn('erasedetailsafter FROM settings');
+    database.failOn({ statement: READ_SETTINGS_SQL });
     await expect(settingspage(app)).rejects.toThrow();
     expect(app.shell.shown.value).toBe('dashboardpage');
   });
 
   it.each([
-    ['the read-back fails', 'erasedetailsafter FROM settings'],
+    ['the read-back fails', READ_SETTINGS_SQL],
     ['the settings row has gone', null],
   ])('when %s, says so, keeps the typed name and reports no success', async (_case, failing) => {
     const { app, database, messageBox } = await readyApp();
     await settingspage(app);
     if (failing === null) database.direct('DELETE FROM settings');
-    else database.failOn(failing);
+    else database.failOn({ statement: failing });
     app.models.settings.companyname.value = 'Never stored';
     await settingsbtn(app);
-    database.failOn(null);
+    database.failOn();
     expect(messageBox.shown).toEqual([NAME_NOT_SAVED]);
     expect(database.direct('SELECT companyname FROM settings')).toEqual(
       failing === null ? [] : [{ companyname: 'Company Name' }],

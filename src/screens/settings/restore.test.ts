@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEVICE_KEYS } from '../../platform/keyValue';
 import { openImage } from '../../testing/memoryDatabase';
-import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
+import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
-import { LAST_BACKUP_KEY } from './backup';
 import { fillKept } from './kept';
 import {
   putbackbtn,
   RESTORE_FAILED,
   RESTORE_NOT_COPIED,
-  RESTORED_NOTE_KEY,
   removekeptbtn,
   restorebtn,
   restorecancelbtn,
@@ -29,8 +28,7 @@ const ABOUT = { kind: 'about' } as const;
 
 /** An app on a register of one visit today under "Old Company", the chosen backup offered. */
 async function offered() {
-  const test = await createTestApp();
-  await test.ready();
+  const test = await readyApp();
   test.database.direct("UPDATE settings SET companyname = 'Old Company'");
   putVisit(test.database, { name: 'Cy', registerdate: '2014-01-05', intime: '08:00:00' });
   await restorefile(test.app, backupFile, ABOUT);
@@ -64,8 +62,7 @@ describe('Restore from a backup', () => {
   });
 
   it('refuses a file that is not a register in the message box, and offers nothing', async () => {
-    const test = await createTestApp();
-    await test.ready();
+    const test = await readyApp();
     await restorefile(test.app, new File(['Name,Phone\n'], 'visitors.sqlite3'), ABOUT);
     expect(test.messageBox.shown).toEqual([
       '"visitors.sqlite3" is not a Lobbybook register that can be restored here: it is not a SQLite database. Nothing was restored; the register on this device is unchanged.',
@@ -90,7 +87,7 @@ describe('Restore from a backup', () => {
     expect(old.selectValues('SELECT name FROM register')).toEqual(['Cy']);
     old.close();
     // A copy handed out before a restore is no backup of the register that follows it.
-    expect(test.keyValue.get(LAST_BACKUP_KEY)).toBeNull();
+    expect(test.keyValue.get(DEVICE_KEYS.lastBackup)).toBeNull();
     expect(await test.database.keptMoment()).toBe(TEST_NOW);
 
     expect(names(test)).toEqual(['Ann', 'Bo']);
@@ -105,6 +102,36 @@ describe('Restore from a backup', () => {
     expect(test.messageBox.shown).toEqual([
       'The register was restored from "Lobbybook backup 2013-12-24.sqlite3". The register it replaced, "Lobbybook before restore 2014-01-05 12-00.sqlite3", was offered as a download and is kept on this device until your next backup.',
     ]);
+  });
+
+  it('on a device that would not keep its note for the next start, tells it before starting afresh', async () => {
+    const test = await offered();
+    test.keyValue.refusing = 'full';
+    const reloadsAtShow: number[] = [];
+    const offerAtShow: unknown[] = [];
+    vi.spyOn(test.messageBox, 'show').mockImplementation(async () => {
+      reloadsAtShow.push(test.bridge.reloaded);
+      offerAtShow.push(test.app.models.settings.restoreoffer.value);
+    });
+    await restorebtn(test.app);
+    expect(names(test)).toEqual(['Ann', 'Bo']);
+    expect(reloadsAtShow).toEqual([0]);
+    expect(offerAtShow).toEqual([null]);
+    expect(test.messageBox.show).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^The register was restored from "Lobbybook backup 2013-12-24\.sqlite3"\. /,
+      ),
+    );
+    expect(test.bridge.reloaded).toBe(1);
+  });
+
+  it('tells the note once at the next start even where the device would not forget it', async () => {
+    const test = await offered();
+    await restorebtn(test.app);
+    test.keyValue.refusing = 'off';
+    tellRestored(test.app);
+    expect(test.messageBox.shown).toEqual([expect.stringMatching(/^The register was restored/)]);
+    expect(test.log.lines).toEqual(['this device would not forget the note of the restore']);
   });
 
   it('puts back the register a restore replaced, through the same check and dialog, keeping the one it replaces', async () => {
@@ -122,7 +149,7 @@ describe('Restore from a backup', () => {
     await restorebtn(test.app);
     expect(names(test)).toEqual(['Cy']);
     expect(await test.database.keptMoment()).toBe(TEST_NOW + 60_000);
-    expect(test.keyValue.get(RESTORED_NOTE_KEY)).toMatch(
+    expect(test.keyValue.get(DEVICE_KEYS.restoredNote)).toMatch(
       /^The register was restored from the register replaced on 5 January 2014\. /,
     );
   });
@@ -166,16 +193,14 @@ describe('Restore from a backup', () => {
     const test = await offered();
     if (fault === 'cancel') test.saver.outcome = 'cancelled';
     if (fault === 'fail copy') vi.spyOn(test.saver, 'save').mockRejectedValue(new Error('gone'));
-    if (fault === 'fail replace') {
-      vi.spyOn(test.database, 'restoreBackup').mockRejectedValue(new Error('disk full'));
-    }
+    if (fault === 'fail replace') test.database.failOn({ request: 'restore' });
     await restorebtn(test.app);
     expect(names(test)).toEqual(['Cy']);
     expect(test.database.direct('SELECT companyname FROM settings')).toEqual([
       { companyname: 'Old Company' },
     ]);
     expect(test.bridge.reloaded).toBe(0);
-    expect(test.keyValue.get(RESTORED_NOTE_KEY)).toBeNull();
+    expect(test.keyValue.get(DEVICE_KEYS.restoredNote)).toBeNull();
     expect(test.app.models.settings.restoremsg.value).toBe(restoremsg);
     expect(test.messageBox.shown).toEqual(shown);
     expect(test.app.models.settings.restoring.value).toBe(false);
@@ -192,7 +217,7 @@ describe('Restore from a backup', () => {
     expect(test.saver.saved.map((s) => s.name)).toEqual([
       'Lobbybook damaged register 2014-01-05 12-00.sqlite3',
     ]);
-    expect(test.keyValue.get(LAST_BACKUP_KEY)).toBeNull();
+    expect(test.keyValue.get(DEVICE_KEYS.lastBackup)).toBeNull();
     expect(names(test)).toEqual(['Ann', 'Bo']);
     expect(test.bridge.reloaded).toBe(1);
   });

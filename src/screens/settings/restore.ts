@@ -2,13 +2,13 @@ import { batch } from '@preact/signals';
 import { launch } from '../../core/launch';
 import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
 import { inTransaction } from '../../core/storeWork';
+import { tell } from '../../core/tell';
+import { DEVICE_KEYS } from '../../platform/keyValue';
 import { readRegisterSummary } from '../../store/register';
 import type { App } from '../app';
 import { keptName } from './kept';
 import type { RestoreFrom, RestoreSource } from './model';
 
-/** What the next start tells, once, after a restore has replaced the register. */
-export const RESTORED_NOTE_KEY = 'restorednote';
 /** The copy of the register handed out before a restore replaces it. */
 export const BEFORE_RESTORE_TITLE = 'Lobbybook before restore';
 export const RESTORE_UNREAD =
@@ -136,10 +136,13 @@ export function restorebtn(app: App): Promise<void> {
         return;
       }
       await app.store.restoreBackup(chosen.bytes, moment);
-      app.platform.keyValue.set(
-        RESTORED_NOTE_KEY,
-        `The register was restored from ${sourceName(chosen.source)}. The register it replaced, "${copy.name}", ${copyWent(copy.outcome)} and is kept on this device until your next backup.`,
-      );
+      const note = `The register was restored from ${sourceName(chosen.source)}. The register it replaced, "${copy.name}", ${copyWent(copy.outcome)} and is kept on this device until your next backup.`;
+      // The next start tells it; a device that would not keep it for that start hears it now,
+      // over the screen the restore left rather than its dialog.
+      if (!app.platform.keyValue.keep(DEVICE_KEYS.restoredNote, note)) {
+        settings.restoreoffer.value = null;
+        await tell(app, note);
+      }
       app.platform.bridge.reload();
     } finally {
       settings.restoreoffer.value = null;
@@ -155,8 +158,11 @@ export function restorecancelbtn(app: App): void {
 /** After the start that follows a restore: says once what was restored and where the old copy went. */
 export function tellRestored(app: App): void {
   const { keyValue } = app.platform;
-  const note = keyValue.get(RESTORED_NOTE_KEY);
+  const note = keyValue.get(DEVICE_KEYS.restoredNote);
   if (note === null) return;
-  keyValue.remove(RESTORED_NOTE_KEY);
+  // Told once all the same: a note that comes back at the next start is better than none.
+  if (!keyValue.forget(DEVICE_KEYS.restoredNote)) {
+    app.platform.log.error('this device would not forget the note of the restore');
+  }
   void app.platform.messageBox.show(note);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { backKey } from '../../shell/backKey';
 import type { VisitorFields } from '../../store/register';
-import { createTestApp, putVisit, TEST_NOW } from '../../testing/testApp';
+import { READ_IN_SQL, READ_OUT_SQL, SIGN_OUT_SQL, UNDO_SIGN_OUT_SQL } from '../../store/register';
+import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
 import { rollcallpage } from '../rollcall';
 import { fillVisitorForm } from '../shared/visitorForm';
 import {
@@ -29,12 +30,6 @@ const visitor: VisitorFields = {
   contactperson: '',
   visitorcompanyname: '',
 };
-
-async function readyApp() {
-  const test = await createTestApp();
-  await test.ready();
-  return test;
-}
 
 const names = (list: { records: readonly { name: string }[] } | null) =>
   list?.records.map((r) => r.name);
@@ -142,7 +137,7 @@ describe('New Visitor', () => {
     const { app, database, messageBox, log } = await readyApp();
     await addnew(app);
     fillVisitorForm(app.models.visits.newVisitor, visitor);
-    database.failOn('FROM register WHERE outtime');
+    database.failOn({ statement: READ_IN_SQL });
     await newsubmitbtn(app);
     expect(messageBox.shown).toEqual([SIGN_IN_FAILED]);
     expect(app.announcer.said.value?.text).toBe(SIGN_IN_FAILED);
@@ -151,7 +146,7 @@ describe('New Visitor', () => {
     expect(app.models.visits.newVisitor.values.name.value).toBe('  Ann Lee ');
     expect(database.direct('SELECT count(*) AS n FROM register')).toEqual([{ n: 0 }]);
 
-    database.failOn(null);
+    database.failOn();
     await newsubmitbtn(app);
     expect(app.shell.shown.value).toBe('inpage');
   });
@@ -238,7 +233,7 @@ describe('the In and Out lists', () => {
 
   it('do not change the screen when the read fails', async () => {
     const { app, database } = await readyApp();
-    database.failOn('FROM register WHERE outtime');
+    database.failOn({ statement: READ_IN_SQL }, { statement: READ_OUT_SQL });
     await expect(inpage(app)).rejects.toThrow();
     await expect(outpage(app)).rejects.toThrow();
     expect(app.shell.shown.value).toBe('dashboardpage');
@@ -290,14 +285,14 @@ describe('signing out by a swipe', () => {
     const { app, database, messageBox } = await readyApp();
     const id = putVisit(database, { name: 'Stays', registerdate: TODAY, intime: '09:00:00' });
     await inpage(app);
-    database.failOn('UPDATE register SET outtime');
+    database.failOn({ statement: SIGN_OUT_SQL });
     await swipelist(app, id);
     expect(messageBox.shown).toEqual([SIGN_OUT_FAILED]);
     expect(app.announcer.said.value?.text).toBe(SIGN_OUT_FAILED);
     expect(app.models.visits.hiddenIn.value.has(id)).toBe(true);
     expect(database.direct('SELECT outtime FROM register')).toEqual([{ outtime: 'N' }]);
 
-    database.failOn(null);
+    database.failOn();
     app.shell.showScreen('outpage');
     await inpage(app);
     expect(app.models.visits.hiddenIn.value.has(id)).toBe(false);
@@ -305,8 +300,7 @@ describe('signing out by a swipe', () => {
   });
 
   it("dates a sign-in at 23:59:59.6 today, not tomorrow, and shows it on that day's In", async () => {
-    const test = await createTestApp(new Date(2014, 0, 5, 23, 59, 59, 600).getTime());
-    await test.ready();
+    const test = await readyApp(new Date(2014, 0, 5, 23, 59, 59, 600).getTime());
     const { app, database } = test;
     await addnew(app);
     fillVisitorForm(app.models.visits.newVisitor, visitor);
@@ -438,14 +432,14 @@ describe('the bar after a sign-out and its Undo', () => {
     const { app, database, messageBox, ids } = test;
     await swipelist(app, ids[0] ?? 0);
     const bar = app.models.visits.signOutBar.value;
-    database.failOn('AND outtime = ?');
+    database.failOn({ statement: UNDO_SIGN_OUT_SQL });
     await undobtn(app);
     expect(messageBox.shown).toEqual([undoFailed('Ann Lee')]);
     expect(outtimes(test)).toEqual([{ name: 'Ann Lee', outtime: '12:00:00' }]);
     expect(app.models.visits.signOutBar.value).toBe(bar);
     expect(app.models.visits.undoing.value).toBe(false);
 
-    database.failOn(null);
+    database.failOn();
     await undobtn(app);
     expect(outtimes(test)).toEqual([{ name: 'Ann Lee', outtime: 'N' }]);
   });
@@ -460,7 +454,7 @@ describe('the bar after a sign-out and its Undo', () => {
     expect(outtimes(test)).toEqual([{ name: 'Ann Lee', outtime: 'N' }]);
 
     app.models.visits.signOutBar.value = null;
-    database.failOn('UPDATE register SET outtime');
+    database.failOn({ statement: SIGN_OUT_SQL });
     await swipelist(app, ann);
     expect(app.models.visits.signOutBar.value).toBeNull();
   });

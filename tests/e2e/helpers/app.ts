@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app and waits for the Dashboard's first build. */
 export async function openApp(page: Page): Promise<void> {
@@ -7,20 +7,21 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
 }
 
+/** An entry of the side menu of the screen shown. */
+export const menuEntry = (page: Page, label: string): Locator =>
+  page.locator('.screen:not([hidden]) nav').getByRole('button', { name: label, exact: true });
+
 /**
  * Taps an entry of the side menu of the screen shown; given the id of the screen it leads to,
  * waits until that one is shown, so the next step does not reach into the screen being left.
  */
 export async function choose(page: Page, label: string, screen?: string): Promise<void> {
-  await page
-    .locator('.screen:not([hidden]) nav')
-    .getByRole('button', { name: label, exact: true })
-    .click();
+  await menuEntry(page, label).click();
   if (screen !== undefined) await expect(page.locator(`#${screen}`)).toBeVisible();
 }
 
-/** Opens the app and goes to About, where the backup and the restore are. */
-export async function openAbout(page: Page): Promise<void> {
+/** Opens the app and goes from the Dashboard's side menu to one screen. */
+export async function openOn(page: Page, label: string, screen: string): Promise<void> {
   await openApp(page);
-  await choose(page, 'About', 'aboutpage');
+  await choose(page, label, screen);
 }

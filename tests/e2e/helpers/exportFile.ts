@@ -1,18 +1,22 @@
 import type { Page } from '@playwright/test';
 
-/** The export file's bytes as the app left them in OPFS, or null when there is none. */
-export function exportFileBytes(page: Page): Promise<number[] | null> {
-  return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('Register');
-      const file = await (await folder.getFileHandle('Register data.csv')).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
-    } catch {
-      return null;
-    }
-  });
+/**
+ * Run in the page, in any browser: the export file's bytes as the app left them in OPFS, or null
+ * when there is none.
+ */
+export async function readExportFile(): Promise<number[] | null> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Register');
+    const file = await (await folder.getFileHandle('Register data.csv')).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  } catch {
+    return null;
+  }
 }
+
+export const exportFileBytes = (page: Page): Promise<number[] | null> =>
+  page.evaluate(readExportFile);
 
 /** The bytes the export writes for a text: UTF-8 behind the byte-order mark. */
 export const utf8WithMark = (text: string): number[] => [

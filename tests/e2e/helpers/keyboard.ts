@@ -23,7 +23,3 @@ export async function onScreen(page: Page, screen: string, title: string): Promi
 
 /** What the one polite live region says now. */
 export const announced = (page: Page): Locator => page.locator('#announcements');
-
-/** A side-menu entry of the shown screen. */
-export const menuEntry = (page: Page, label: string): Locator =>
-  page.locator('.screen:not([hidden]) nav').getByRole('button', { name: label, exact: true });
