@@ -122,11 +122,8 @@ async function eraseOnPage(
     .selectOption({ label: ERASING_PERIOD.label });
   await page.getByRole('button', { name: 'Keep this period' }).click();
   const dialog = page.locator('#erasedialog');
-  const kept = page.locator('#keepmsg');
-  await Promise.race([
-    dialog.waitFor({ state: 'visible' }),
-    kept.filter({ hasText: 'erased' }).waitFor(),
-  ]);
+  // The question, or, with nothing to erase, the period kept at once.
+  await page.locator('#erasedialog:visible, #keepmsg:has-text("erased")').first().waitFor();
   if (!(await dialog.isVisible())) return null;
   const asked = askedCount((await dialog.textContent()) ?? '');
   await page.evaluate(watchErasing);
