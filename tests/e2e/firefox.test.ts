@@ -101,6 +101,16 @@ async function signIn(page: Page, name: string): Promise<void> {
 const rowOf = (name: string) => `#inlist [data-registerid] ::-p-text(${name})`;
 
 /** Drags over the visitor's In row past half its width, with the mouse or a finger. */
+/** Searches for Ann on a device that will not keep the search text: found, and told so. */
+async function searchNotKept(page: Page): Promise<void> {
+  await choose(page, 'Search', 'searchpage');
+  await page.type('#search', 'Ann');
+  await tap(page, '#searchbtn');
+  await seeText(page, '[role="alertdialog"]', /^This device would not keep the text searched for/);
+  await seeText(page, '#showsearchlist', /Ann Lee/);
+  await tap(page, button('[role="alertdialog"]', 'OK'));
+}
+
 async function dragRow(page: Page, name: string, hand: 'mouse' | 'finger'): Promise<void> {
   const row = await page.waitForSelector(rowOf(name), { visible: true });
   if (row === null) throw new Error(`${name} has no row`);
@@ -616,16 +626,7 @@ describe('in Firefox', () => {
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Ann Lee');
     await page.evaluate(fillKeyValueStore);
-    await choose(page, 'Search', 'searchpage');
-    await page.type('#search', 'Ann');
-    await tap(page, '#searchbtn');
-    await seeText(
-      page,
-      '[role="alertdialog"]',
-      /^This device would not keep the text searched for/,
-    );
-    await seeText(page, '#showsearchlist', /Ann Lee/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await searchNotKept(page);
 
     await choose(page, 'In', 'inpage');
     await tap(page, button('#inpage', 'Evacuation'));
@@ -671,16 +672,7 @@ describe('in Firefox', () => {
     await openApp(page);
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Ann Lee');
-    await choose(page, 'Search', 'searchpage');
-    await page.type('#search', 'Ann');
-    await tap(page, '#searchbtn');
-    await seeText(
-      page,
-      '[role="alertdialog"]',
-      /^This device would not keep the text searched for/,
-    );
-    await seeText(page, '#showsearchlist', /Ann Lee/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await searchNotKept(page);
     await choose(page, 'About', 'aboutpage');
     await seeText(
       page,
