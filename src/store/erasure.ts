@@ -137,6 +137,8 @@ export function eraseBefore(
 /** Every visit of one visitor, as on-request erasure finds them: the same name and phone. */
 const SAME_VISITOR = 'name IS ? AND phone IS ?';
 
+/** One visit: by its id and, as a register from another device may give its id to another
+ * visitor, by its name and phone too. */
 const ERASE_VISIT = erasing(`registerid = ? AND ${SAME_VISITOR} AND ${NOT_ERASED}`);
 const ERASE_SAME_VISITOR = erasing(`${SAME_VISITOR} AND ${NOT_ERASED}`);
 

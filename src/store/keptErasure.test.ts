@@ -113,6 +113,21 @@ describe('erasing in the register a restore kept', () => {
     expect(await text()).not.toContain(ZED.phone);
   });
 
+  it("reads a register kept as the app's own checked one only for its tables, never whole", async () => {
+    // Damaged where no read goes: only reading it whole finds it.
+    const damaged = freeListPastTheEnd(await registerImage({ visits: VISITS }));
+    for (const [checked, kind] of [
+      [false, 'left'],
+      [true, 'due'],
+    ] as const) {
+      const database = await createMemoryDatabase();
+      database.keep(damaged, MOMENT, checked);
+      expect(await database.eraseKept({ kind: 'due', before: '2013-11-04' })).toMatchObject({
+        kind,
+      });
+    }
+  });
+
   it('answers that none is kept when none is', async () => {
     const database = await createMemoryDatabase();
     expect(await database.eraseKept({ kind: 'due', before: '2014-01-01' })).toEqual({

@@ -7,6 +7,7 @@ import { passesQuickCheck } from './fileCheck';
 import { MIGRATIONS, USER_VERSION_SQL, versionRefusal } from './migrations';
 import { checkShape } from './registerShape';
 import { REGISTER_TABLE } from './schema';
+import { COMMIT, ROLLBACK } from './sql';
 import type { Tx } from './transactions';
 
 /** The register a restore kept, as its erasing reaches it. */
@@ -14,20 +15,28 @@ export interface KeptFile {
   /** The moment under which a replaced register is kept, or null when none is. */
   keptMoment(): number | null;
   /**
-   * The kept register open as SQLite reads it, for `work`; null when none is kept. What `work`
-   * commits is in the kept file from then on. It may stay open for the next call, not past
-   * another change of the kept files.
+   * The kept register open as SQLite reads it, for `work`, with whether it was the app's own
+   * checked register when it was kept; null when none is kept. What `work` commits is in the
+   * kept file from then on. It may stay open for the next call, not past another change of the
+   * kept files.
    */
-  withKept<T>(work: (db: Database) => Promise<T>): Promise<T | null>;
+  withKept<T>(work: (db: Database, checked: boolean) => Promise<T>): Promise<T | null>;
 }
 
 const UNREAD = 'SQLite cannot read it or finds it damaged';
 
 /**
  * Why the kept file is not one to write to, or null when it is: sound to SQLite, of a version
- * this one knows, and with the register's tables as the app makes them. Reads only.
+ * this one knows, and with the register's tables as the app makes them. Reads only, the whole
+ * file: a register the app had checked when it was kept is only looked at for its tables.
  */
-async function keptRefusal(db: Database): Promise<string | null> {
+async function keptRefusal(db: Database, checked: boolean): Promise<string | null> {
+  if (checked) {
+    return executeOn(db, `SELECT 1 FROM sqlite_schema WHERE name = '${REGISTER_TABLE.name}'`, [])
+      .length > 0
+      ? null
+      : UNREAD;
+  }
   if (!passesQuickCheck(db)) return UNREAD;
   // Changing the journal mode of a file left in WAL mode would rewrite its header.
   if (executeOn(db, 'PRAGMA journal_mode', [])[0]?.journal_mode === 'wal') return UNREAD;
@@ -39,15 +48,18 @@ async function keptRefusal(db: Database): Promise<string | null> {
   return shape.found.has(REGISTER_TABLE.name) ? null : 'it holds no visits';
 }
 
+/** How a change of the kept register begins: its write lock taken at once. */
+export const KEPT_BEGIN = 'BEGIN IMMEDIATE';
+
 /** One transaction of its own on the kept register: all of the work, or none of it. */
 async function whole<T>(db: Database, work: (tx: Tx) => Promise<T>): Promise<T> {
-  executeOn(db, 'BEGIN IMMEDIATE', []);
+  executeOn(db, KEPT_BEGIN, []);
   try {
     const result = await work(directTx(db));
-    executeOn(db, 'COMMIT', []);
+    executeOn(db, COMMIT, []);
     return result;
   } catch (error) {
-    executeOn(db, 'ROLLBACK', []);
+    executeOn(db, ROLLBACK, []);
     throw error;
   }
 }
@@ -81,10 +93,10 @@ export function keptEraser(file: KeptFile): (erase: KeptErasure) => Promise<Kept
     if (moment === null) return { kind: 'none' };
     let opened = false;
     try {
-      const outcome = await file.withKept(async (db): Promise<KeptErased> => {
+      const outcome = await file.withKept(async (db, checked): Promise<KeptErased> => {
         opened = true;
         if (sound !== moment) {
-          const reason = await keptRefusal(db).catch(() => UNREAD);
+          const reason = await keptRefusal(db, checked).catch(() => UNREAD);
           if (reason !== null) return { kind: 'left', moment, reason };
           sound = moment;
         }

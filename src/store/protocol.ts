@@ -138,3 +138,5 @@ export function aliveLockName(workerName: string): string {
 export const REGISTER_FILE = '/REGISTER';
 /** The register a restore replaced, kept in the pool under this name and the moment it was. */
 export const KEPT_FILE_PREFIX = '/REPLACED-';
+/** Ends the name of a kept register that was the app's own, open and checked, when it was kept. */
+export const KEPT_CHECKED_SUFFIX = '-checked';

@@ -3,24 +3,41 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/
 import type { FromChecker, ToChecker } from './checkWorker';
 import type { ExportFile } from './exportCsv';
 import { passesQuickCheck } from './fileCheck';
-import { aliveLockName, KEPT_FILE_PREFIX, REGISTER_FILE, REGISTER_LOCK } from './protocol';
+import {
+  aliveLockName,
+  KEPT_CHECKED_SUFFIX,
+  KEPT_FILE_PREFIX,
+  REGISTER_FILE,
+  REGISTER_LOCK,
+} from './protocol';
 import type { SpareCheck } from './spareCheck';
 import { watchStorage } from './storageWatch';
 import type { RegisterFile, WorkerPlatform } from './workerCore';
 
 const forever = () => new Promise<void>(() => undefined);
 
-/** The kept registers' moments, newest first: two only while a keep was cut off. */
-function keptMoments(pool: SAHPoolUtil): number[] {
-  return pool
-    .getFileNames()
-    .filter((name) => name.startsWith(KEPT_FILE_PREFIX))
-    .map((name) => Number(name.slice(KEPT_FILE_PREFIX.length)))
-    .filter(Number.isFinite)
-    .sort((a, b) => b - a);
+interface KeptEntry {
+  readonly moment: number;
+  readonly name: string;
+  readonly checked: boolean;
 }
 
-const keptName = (moment: number) => `${KEPT_FILE_PREFIX}${moment}`;
+const KEPT_NAME = new RegExp(`^${KEPT_FILE_PREFIX}(\\d+)(${KEPT_CHECKED_SUFFIX})?$`);
+
+/** The kept registers, newest first: two only while a keep was cut off. */
+function keptEntries(pool: SAHPoolUtil): KeptEntry[] {
+  return pool
+    .getFileNames()
+    .flatMap((name) => {
+      const parts = KEPT_NAME.exec(name);
+      if (parts === null) return [];
+      return [{ moment: Number(parts[1]), name, checked: parts[2] !== undefined }];
+    })
+    .sort((a, b) => b.moment - a.moment);
+}
+
+const keptName = (moment: number, checked: boolean) =>
+  `${KEPT_FILE_PREFIX}${moment}${checked ? KEPT_CHECKED_SUFFIX : ''}`;
 const journalOf = (name: string) => `${name}-journal`;
 
 /**
@@ -48,42 +65,42 @@ function poolFile(pool: SAHPoolUtil): RegisterFile {
     keptOpen?.db.close();
     keptOpen = null;
   };
-  const forgetAllBut = (moment: number | null) => {
+  const forgetAllBut = (kept: string | null) => {
     closeKept();
-    for (const earlier of keptMoments(pool)) {
-      if (earlier !== moment) {
-        pool.unlink(keptName(earlier));
-        pool.unlink(journalOf(keptName(earlier)));
+    for (const earlier of keptEntries(pool)) {
+      if (earlier.name !== kept) {
+        pool.unlink(earlier.name);
+        pool.unlink(journalOf(earlier.name));
       }
     }
   };
   return {
-    keptMoment: () => keptMoments(pool)[0] ?? null,
+    keptMoment: () => keptEntries(pool)[0]?.moment ?? null,
     keptBytes() {
-      const [moment] = keptMoments(pool);
-      if (moment === undefined) throw new Error('no replaced register is kept');
+      const [kept] = keptEntries(pool);
+      if (kept === undefined) throw new Error('no replaced register is kept');
       closeKept();
-      playBackJournal(pool, keptName(moment));
-      return pool.exportFile(keptName(moment));
+      playBackJournal(pool, kept.name);
+      return pool.exportFile(kept.name);
     },
     async withKept(work) {
-      const [moment] = keptMoments(pool);
-      const name = moment === undefined ? null : keptName(moment);
-      if (keptOpen?.name !== name) closeKept();
-      if (name === null) return null;
-      keptOpen ??= { name, db: new pool.OpfsSAHPoolDb(name) };
+      const [kept] = keptEntries(pool);
+      if (keptOpen?.name !== kept?.name) closeKept();
+      if (kept === undefined) return null;
+      keptOpen ??= { name: kept.name, db: new pool.OpfsSAHPoolDb(kept.name) };
       try {
-        return await work(keptOpen.db);
+        return await work(keptOpen.db, kept.checked);
       } catch (error) {
         closeKept();
         throw error;
       }
     },
     // The pool names a file only once its bytes are all written: a cut-off keep leaves none.
-    keep(bytes, moment) {
+    keep(bytes, moment, checked) {
       closeKept();
-      pool.importDb(keptName(moment), bytes);
-      forgetAllBut(moment);
+      const name = keptName(moment, checked);
+      pool.importDb(name, bytes);
+      forgetAllBut(name);
     },
     forgetKept: () => forgetAllBut(null),
     open: () => new pool.OpfsSAHPoolDb(REGISTER_FILE),

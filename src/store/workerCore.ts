@@ -21,9 +21,10 @@ export interface RegisterFile extends KeptFile {
   keptBytes(): Uint8Array;
   /**
    * Keeps these bytes as the replaced register of this moment, in place of any kept before; the
-   * earlier one goes only once the new one is whole.
+   * earlier one goes only once the new one is whole. `checked`: they are the register the app
+   * had open, checked at its start, so its erasing need not read it whole again.
    */
-  keep(bytes: Uint8Array, moment: number): void;
+  keep(bytes: Uint8Array, moment: number, checked: boolean): void;
   forgetKept(): void;
 }
 
@@ -410,7 +411,7 @@ export function createWorkerCore(
    */
   function keepRefused(file: RegisterFile, keepAs: number): void {
     try {
-      file.keep(file.bytes(), keepAs);
+      file.keep(file.bytes(), keepAs, false);
     } catch (error) {
       console.error('the refused register could not be kept on the device', error);
     }
@@ -482,7 +483,7 @@ export function createWorkerCore(
       // The register is written over: its check is settled first, as before any write.
       await whenChecked();
       if (refused === null) {
-        await restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs));
+        await restoreBackup(sqlite, openDb(), bytes, () => file.keep(file.bytes(), keepAs, true));
       } else await replaceRefused(bytes, keepAs);
       if (!(await storage.stillThere())) {
         storageGone();

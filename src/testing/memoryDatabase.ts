@@ -40,8 +40,11 @@ export interface MemoryDatabase extends RegisterDatabase {
   holdCheck(): { release: () => void };
   /** The bytes of the register file, as the next start would find them. */
   fileBytes(): Uint8Array;
-  /** Keeps these bytes as the register a restore replaced, as a fixture. */
-  keep(bytes: Uint8Array, moment: number): void;
+  /**
+   * Keeps these bytes as the register a restore replaced, as a fixture; as a file of unknown
+   * soundness unless `checked`, as the app's own register is kept.
+   */
+  keep(bytes: Uint8Array, moment: number, checked?: boolean): void;
 }
 
 /** Each answer comes in a task of its own, as the worker's answers do. */
@@ -75,28 +78,32 @@ function memoryFile(
   const load = (db: Database, bytes: Uint8Array) => loadImage(sqlite3, db, bytes);
   if (found !== null) load(current, found);
   const bytes = () => sqlite3.capi.sqlite3_js_db_export(current);
-  let kept: { readonly moment: number; readonly bytes: Uint8Array } | null = null;
+  let kept: {
+    readonly moment: number;
+    readonly bytes: Uint8Array;
+    readonly checked: boolean;
+  } | null = null;
   const file: RegisterFile = {
     keptMoment: () => kept?.moment ?? null,
     keptBytes() {
       if (kept === null) throw new Error('no replaced register is kept');
       return kept.bytes.slice();
     },
-    keep(replaced, moment) {
-      kept = { moment, bytes: replaced.slice() };
+    keep(replaced, moment, checked) {
+      kept = { moment, bytes: replaced.slice(), checked };
     },
     forgetKept() {
       kept = null;
     },
     async withKept(work) {
       if (kept === null) return null;
-      const { moment } = kept;
+      const { moment, checked } = kept;
       // Its statements fail as the register's do: a test can fail a step in it alone.
       const db = new FailingDb(':memory:', 'c');
       try {
         load(db, kept.bytes);
-        const result = await work(db);
-        kept = { moment, bytes: sqlite3.capi.sqlite3_js_db_export(db) };
+        const result = await work(db, checked);
+        kept = { moment, bytes: sqlite3.capi.sqlite3_js_db_export(db), checked };
         return result;
       } finally {
         db.close();
@@ -236,7 +243,7 @@ export async function createMemoryDatabase(
       return { release };
     },
     fileBytes: memory.file.bytes,
-    keep: memory.file.keep,
+    keep: (bytes, moment, checked = false) => memory.file.keep(bytes, moment, checked),
     direct: (sql, params = []) => executeOn(memory.db(), sql, params),
     failOn(...faults) {
       failingStatements.clear();

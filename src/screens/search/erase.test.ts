@@ -2,13 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { executeOn } from '../../store/engine';
 import { ERASED } from '../../store/erasure';
+import { KEPT_BEGIN } from '../../store/keptErasure';
+import { BEGIN } from '../../store/sql';
 import { openImage } from '../../testing/memoryDatabase';
 import { putVisit, readyApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
 import { EXPORT_FILE, EXPORT_FOLDER } from '../register/exportFile';
 import { fillVisitorForm } from '../shared/visitorForm';
 import { EDIT_ERASED, editsubmitbtn, editvisitordetails } from './edit';
-import { erasecancel, erasechoice, erasedetailsbtn, erasedetailsconfirm } from './erase';
+import {
+  ERASE_NOT_DONE,
+  erasecancel,
+  erasechoice,
+  erasedetailsbtn,
+  erasedetailsconfirm,
+} from './erase';
 import { KEPT_ERASE_NOT_DONE, keptNotErased } from './keptErasing';
 import { SEARCH_NOT_FORGOTTEN, searchbtn, searchvisitordetails } from './operations';
 
@@ -175,13 +183,25 @@ describe('Erase details on the search Visitor Details', () => {
       const { test } = await opened();
       const kept = await keptImage();
       test.database.keep(kept, MOMENT);
-      test.database.failOn({ statement: 'BEGIN IMMEDIATE' });
+      test.database.failOn({ statement: KEPT_BEGIN });
       await erasedetailsbtn(test.app);
       erasechoice(test.app, 'visitor');
       await erasedetailsconfirm(test.app);
       expect(names(test)).toEqual([ERASED, ERASED, ERASED, VISIT.name]);
       expect(await test.database.keptBytes()).toEqual(kept);
       expect(test.messageBox.shown).toEqual([KEPT_ERASE_NOT_DONE]);
+    });
+
+    it('is erased first: the register left as it was when its own erasing fails, to be asked again', async () => {
+      const { test } = await opened();
+      test.database.keep(await keptImage(), MOMENT);
+      await erasedetailsbtn(test.app);
+      erasechoice(test.app, 'visitor');
+      test.database.failOn({ statement: BEGIN });
+      await erasedetailsconfirm(test.app);
+      expect(await keptNames(test)).toEqual([ERASED, 'Someone Else', ERASED]);
+      expect(names(test)).toEqual([VISIT.name, VISIT.name, VISIT.name, VISIT.name]);
+      expect(test.messageBox.shown).toEqual([ERASE_NOT_DONE]);
     });
 
     it('is left as it is when it is not a register, which is told', async () => {

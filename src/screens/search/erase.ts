@@ -1,4 +1,5 @@
 import { longDate } from '../../calendar/dates';
+import { ERASING_TEXT } from '../../core/noticeWords';
 import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import { countSameVisitor, eraseOnRequest, isErased } from '../../store/erasure';
 import type { ErasureRequest, VisitMark } from '../../store/erasureTerms';
@@ -76,13 +77,16 @@ export async function erasedetailsconfirm(app: App): Promise<void> {
   const lookFor = storedSearch(app);
   const { which, registerid, name, phone } = request;
   const erasure: ErasureRequest = { which, registerid, name, phone };
+  // The kept register first: cut off between the two, the register still shows the name, so the
+  // erasure is asked for again, where the other way round the kept register would hold it for good.
+  const kept = await keptAlike(app, erasure, lookFor);
   const done = await transactionOrTell(
     app,
     (tx) => eraseOnRequest(tx, erasure, lookFor),
     ERASE_NOT_DONE,
   );
   if (done === null) return;
-  const kept = await keptAlike(app, erasure, lookFor);
+  if (kept.failed !== null) tellKeptNotErased(app, kept.failed);
   if (done.matched || kept.matched) forgetStoredSearch(app);
   await scrubExportFile(app, { kind: 'visits', visits: [...done.visits, ...kept.visits] });
   await searchvisitordetails(app, request.registerid);
@@ -90,17 +94,24 @@ export async function erasedetailsconfirm(app: App): Promise<void> {
   app.announcer.say(erasedVisitsText(done.erased));
 }
 
-/** The same visits in the register a restore kept lose their details too; a failure is told. */
+/** The same visits in the register a restore kept lose their details too, or why they did not. */
 async function keptAlike(
   app: App,
   request: ErasureRequest,
   lookFor: string | null,
-): Promise<{ readonly matched: boolean; readonly visits: readonly VisitMark[] }> {
+): Promise<{
+  readonly matched: boolean;
+  readonly visits: readonly VisitMark[];
+  readonly failed: unknown;
+}> {
   try {
-    const outcome = await eraseInKept(app, { kind: 'request', request, lookFor });
-    if (outcome.kind === 'erased') return outcome;
+    // Held as long work: a large kept register is read whole the first time it is erased in.
+    const outcome = await app.longWork.hold(ERASING_TEXT, () =>
+      eraseInKept(app, { kind: 'request', request, lookFor }),
+    );
+    if (outcome.kind === 'erased') return { ...outcome, failed: null };
+    return { matched: false, visits: [], failed: null };
   } catch (error) {
-    tellKeptNotErased(app, error);
+    return { matched: false, visits: [], failed: error };
   }
-  return { matched: false, visits: [] };
 }

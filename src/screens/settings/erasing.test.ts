@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { executeOn } from '../../store/engine';
 import { ERASE_BEFORE, ERASED, UPDATE_KEEP_PERIOD_SQL } from '../../store/erasure';
+import { KEPT_BEGIN } from '../../store/keptErasure';
 import { openImage } from '../../testing/memoryDatabase';
 import { createTestApp, putVisit, readyApp, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
@@ -196,7 +197,7 @@ describe('the register a restore kept', () => {
     const test = await appWith('30d');
     const kept = await registerImage({ visits: [OLD, RECENT] });
     test.database.keep(kept, MOMENT);
-    test.database.failOn({ statement: 'BEGIN IMMEDIATE' });
+    test.database.failOn({ statement: KEPT_BEGIN });
     await test.ready();
     await erasingDone(test);
     expect(rows(test, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
