@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { longDateOf, todayDateKey, todayLongDate } from '../../src/calendar/dates';
+import { CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
 import { openImage } from '../../src/testing/memoryDatabase';
 import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
@@ -405,6 +406,38 @@ describe('in Firefox', () => {
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Offline Visitor');
     await seeNames(page, 'inlist', ['Offline Visitor']);
+  });
+
+  it('answers In right after start on a large register while it is checked, and signs out once the check has passed', async () => {
+    const home = newHome();
+    const large = join(home, 'large.sqlite3');
+    writeFileSync(
+      large,
+      await registerImage({
+        visits: [{ name: 'Bo Ek', registerdate: todayDateKey(Date.now()), intime: '08:00:00' }],
+        after: [
+          CREATE_REGISTERDATE_INDEX,
+          "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) INSERT INTO register(name, phone, email, purpose, contactperson, visitorcompanyname, registerdate, intime, outtime) SELECT 'Visitor ' || i, '555-0100', 'v@example.com', 'Meeting', 'Jo Host', 'Acme Ltd', date('2014-02-01', '+' || (i / 300) || ' days'), '09:00:00', '10:00:00' FROM n",
+        ],
+      }),
+    );
+    const { page } = await firefox(home);
+    await openApp(page);
+    await choose(page, 'About', 'aboutpage');
+    const input = await page.waitForSelector('#aboutpage input[type="file"]');
+    if (input === null) throw new Error('no file input on About');
+    await input.uploadFile(large);
+    await tap(page, button('#restoredialog', 'Restore'));
+    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+
+    await openApp(page);
+    await choose(page, 'In', 'inpage');
+    await seeNames(page, 'inlist', ['Bo Ek']);
+    expect(await textOf(page, '.checking-note')).toBe('');
+    await tap(page, button('#inlist', 'Sign out Bo Ek'));
+    await seeNames(page, 'inlist', []);
+    await seeText(page, '.sign-out-bar', /Bo Ek signed out/);
+    await seeText(page, '.checking-note', '');
   });
 
   it('restores a backup, keeping the register it replaced, and puts that one back', async () => {

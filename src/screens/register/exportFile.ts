@@ -75,10 +75,21 @@ export function fail(app: App, error: unknown): void {
   void app.platform.messageBox.show(EXPORT_FAILURE);
 }
 
-/** Hands the export file, as it now stands, to the user to keep outside the app. */
+/**
+ * Hands the export file, as it now stands, to the user to keep outside the app: read in its turn
+ * among the file's writes, so an export tapped meanwhile cannot empty it under the read.
+ */
 export async function saveExportCopy(app: App): Promise<void> {
   const { files, saver } = app.platform;
-  const entry = await (await (await files.root()).folder(EXPORT_FOLDER)).file(EXPORT_FILE);
-  const content = await entry.read();
-  await saver.save(EXPORT_FILE, new Blob([content], { type: 'text/csv;charset=utf-8' }));
+  const content = new Promise<ArrayBuffer>((resolve, reject) => {
+    void app.running.exportFile.after(async () => {
+      try {
+        const entry = await (await (await files.root()).folder(EXPORT_FOLDER)).file(EXPORT_FILE);
+        resolve(await (await entry.read()).arrayBuffer());
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+  await saver.save(EXPORT_FILE, new Blob([await content], { type: 'text/csv;charset=utf-8' }));
 }
