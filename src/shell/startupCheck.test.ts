@@ -50,6 +50,16 @@ describe('the start-up check', () => {
     expect(app.gate.holdsTap.value).toBe(false);
   });
 
+  it('says no tap waits when only the start-up itself waits for the check: a first start writes its settings row', async () => {
+    const test = await createTestApp();
+    const said: boolean[] = [];
+    const stop = test.app.gate.holdsTap.subscribe((holds) => said.push(holds));
+    await test.ready();
+    stop();
+    expect(test.database.checks).toBe(1);
+    expect(said).not.toContain(true);
+  });
+
   it.each([
     ['a register an earlier start left', earlierRegister, ['Bo Ek']],
     ['a new register, whose first start creates its tables', () => undefined, []],

@@ -117,6 +117,11 @@ export function createWorkerCore(
   } | null = null;
   /** Whoever waits for the start-up check to be settled, passed or refused. */
   let settledWaiters: (() => void)[] = [];
+  /**
+   * Set once the page asks for the check, after its first Dashboard: a write waiting from then
+   * on is a tap's, which the page tells to follow; before, it is the start-up's own.
+   */
+  let checkAsked = false;
 
   const openDb = (): Database => {
     if (db === null) throw new Error('the register is not open');
@@ -311,11 +316,11 @@ export function createWorkerCore(
 
   /**
    * Once the start-up check is settled: whether it passed. A request that may write waits here,
-   * and the copy it waits for is finished at once; the page is told that a request waits.
+   * and the copy it waits for is finished at once; the page is told that a tap's request waits.
    */
   async function whenChecked(): Promise<boolean> {
     if (!settled()) {
-      post({ kind: 'checking' });
+      if (checkAsked) post({ kind: 'checking' });
       const done = new Promise<void>((resolve) => settledWaiters.push(resolve));
       startSpare();
       copyPages(true);
@@ -439,6 +444,7 @@ export function createWorkerCore(
     },
     async check() {
       writable();
+      checkAsked = true;
       if (!settled()) {
         const done = new Promise<void>((resolve) => settledWaiters.push(resolve));
         startSpare();

@@ -156,12 +156,15 @@ test('a worker that ends while a sign-in waits for it stops the app with a notic
 }) => {
   await openApp(page);
   await choose(page, 'In', 'inpage');
+  // Once the idle app has drawn Out ahead, the sign-in is the only request to reach the worker.
+  await page.locator('#outlist').waitFor({ state: 'attached' });
   const [worker] = page.workers();
   if (worker === undefined) throw new Error('the register worker is not running');
-  // The worker is kept busy, so the sign-in's request waits in its queue, and then ends.
+  // The worker is kept busy, so the sign-in's request waits in its queue, and then ends: long
+  // enough for the form to be typed on a loaded machine.
   const ended = worker
     .evaluate(() => {
-      const until = Date.now() + 400;
+      const until = Date.now() + 2000;
       while (Date.now() < until);
       self.close();
     })
