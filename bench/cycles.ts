@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import type { HeapWatch, Settled } from './heap';
 import { timedTap } from './measure';
 import {
   type Expected,
@@ -10,6 +9,7 @@ import {
   shownScreen,
 } from './operations';
 import { COMPANY_NAME } from './pages/seed';
+import type { PageWatch, Settled } from './pageWatch';
 
 /**
  * The timed operations a cycle repeats: the reads whose answers the timed sign-ins and sign-outs
@@ -86,7 +86,7 @@ async function run(page: Page, expected: Expected, operation: Operation): Promis
 export async function memoryCycles(
   page: Page,
   expected: Expected,
-  watch: HeapWatch,
+  watch: PageWatch,
   cycles: number,
 ): Promise<Settled[]> {
   const figures: Settled[] = [];

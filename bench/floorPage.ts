@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type {
+  ExportCheck,
   FloorPlan,
   FloorResult,
   FloorStatement,
@@ -57,6 +58,13 @@ export class FloorPage {
     const reply = await this.call({ kind: 'storagecheck', runs });
     if (reply.kind !== 'storagecheck') throw new Error(`unexpected reply ${reply.kind}`);
     return reply.times;
+  }
+
+  /** The export file the app left, against SQLite's text of its range. */
+  async checkExport(text: FloorStatement): Promise<ExportCheck> {
+    const reply = await this.call({ kind: 'exportcheck', text });
+    if (reply.kind !== 'exportcheck') throw new Error(`unexpected reply ${reply.kind}`);
+    return reply.result;
   }
 
   /** One value: the first column of the first row of one statement. */

@@ -1,5 +1,6 @@
 import { MONTH_NAMES } from '../src/calendar/dates';
 import { buildDashboard } from '../src/screens/dashboard/buildDashboard';
+import { HEADER_RECORD } from '../src/store/exportCsv';
 import { readDay, readIn, readOut, readVisitorRecord, searchByName } from '../src/store/register';
 import { MemoryClock } from '../src/testing/memoryPlatform';
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
@@ -16,26 +17,33 @@ const IN_READ =
 const BY_ID = 'SELECT * FROM register WHERE registerid = ?';
 const DAY_READ = 'SELECT * FROM register WHERE registerdate = ? ORDER BY registerid';
 
-/** The floor of a long answer's first screenful: its first rows only. */
-export const screenful = (name: string) => `${name}, first screenful`;
-
 /** A field as the export quotes it; a NULL is the empty text. */
 const quotedSql = (value: string) => `'"' || replace(coalesce(${value}, ''), '"', '""') || '"'`;
 const LONG_DATE_SQL = `CAST(substr(registerdate, 9, 2) AS INTEGER) || ' ' || CASE substr(registerdate, 6, 2) ${MONTH_NAMES.map((month, i) => `WHEN '${String(i + 1).padStart(2, '0')}' THEN '${month}'`).join(' ')} END || ' ' || CAST(substr(registerdate, 1, 4) AS INTEGER)`;
 // A name a spreadsheet would run as a formula gets a leading apostrophe, as the app's do.
 const INERT_NAME_SQL = `CASE WHEN substr(name, 1, 1) IN ('=', '+', '-', '@', char(9), char(13)) THEN '''' || name ELSE name END`;
-/** Every record of the export made by SQLite itself, one text per row, each after CR LF. */
-const EXPORT_RECORDS = `SELECT char(13, 10) || ${[
+/** One visit's record, after the CR LF that ends the record before it. */
+const RECORD_SQL = `char(13, 10) || ${[
   quotedSql(LONG_DATE_SQL),
   quotedSql(INERT_NAME_SQL),
   quotedSql('intime'),
   quotedSql("CASE WHEN outtime = 'N' THEN '-' ELSE outtime END"),
-].join(" || ',' || ")} FROM register WHERE registerdate BETWEEN ? AND ? ORDER BY registerid`;
+].join(" || ',' || ")}`;
+/** The export's whole file as one text made by SQLite: its start, then every record in order. */
+const EXPORT_TEXT_SQL = `SELECT ? || coalesce(string_agg(${RECORD_SQL}, '' ORDER BY registerid), '') FROM register WHERE registerdate BETWEEN ? AND ?`;
+// The app's file starts with the byte-order mark, then the header record.
+const FILE_START = `\uFEFF${HEADER_RECORD}`;
 
-/** The floor of an export: the records made in a worker and written to an OPFS file. */
+/** SQLite's text of the export of a range: what the app's file must hold, byte for byte. */
+export const exportText = (from: string, to: string): FloorStatement => ({
+  sql: EXPORT_TEXT_SQL,
+  params: [FILE_START, from, to],
+});
+
+/** The floor of an export: its text made by SQLite and written to an OPFS file. */
 const exportFloor = (name: string, from: string, to: string): FloorPlan => ({
   name,
-  statements: [{ sql: EXPORT_RECORDS, params: [from, to] }],
+  statements: [exportText(from, to)],
   writes: false,
   csvFile: 'bench-export.csv',
 });
@@ -97,17 +105,13 @@ export function floorPlans(f: Fixture, nextId: number): FloorPlan[] {
         { sql: IN_READ, params: [f.today] },
       ],
     },
-    read('selectdatebtn', DAY_READ, [f.busyDay]),
+    // A long answer is timed to its first screenful drawn: its floor reads those rows alone.
+    read('selectdatebtn', `${DAY_READ} LIMIT ${ROWS_PER_STEP}`, [f.busyDay]),
     exportFloor('exportbtn (month)', f.month.from, f.month.to),
     exportFloor('exportbtn (year)', f.year.from, f.year.to),
     exportFloor('exportbtn (whole)', f.whole.from, f.whole.to),
-    read('searchbtn (common)', FOUND_READ, [like(f.commonPart)]),
-    read(screenful('searchbtn (common)'), `${FOUND_READ} LIMIT ${ROWS_PER_STEP}`, [
-      like(f.commonPart),
-    ]),
-    read(screenful('searchbtn (rare)'), `${FOUND_READ} LIMIT ${ROWS_PER_STEP}`, [like(f.rarePart)]),
-    read(screenful('selectdatebtn'), `${DAY_READ} LIMIT ${ROWS_PER_STEP}`, [f.busyDay]),
-    read('searchbtn (rare)', FOUND_READ, [like(f.rarePart)]),
+    read('searchbtn (common)', `${FOUND_READ} LIMIT ${ROWS_PER_STEP}`, [like(f.commonPart)]),
+    read('searchbtn (rare)', `${FOUND_READ} LIMIT ${ROWS_PER_STEP}`, [like(f.rarePart)]),
     read('searchvisitordetails', BY_ID, [f.rareRecord]),
     {
       name: 'editsubmitbtn',

@@ -5,15 +5,18 @@ import { type BrowserContext, chromium } from '@playwright/test';
 import { todayDateKey } from '../src/calendar/dates';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { memoryCycles } from './cycles';
+import { firstErasing } from './erasing';
+import { firstTaps } from './firstTaps';
 import { findFixture } from './fixture';
 import { FloorPage } from './floorPage';
-import { floorPlans, storeReadPlans } from './floors';
-import { type HeapFigures, HeapWatch, type Settled } from './heap';
-import { coldStart, openMeasured, pause, timedTap } from './measure';
-import { dashboardFilled, type Expected, OPERATIONS } from './operations';
+import { exportText, floorPlans, storeReadPlans } from './floors';
+import { closePage, coldStart, startPage, timedTap } from './measure';
+import { dashboardFilled, type Expected, OPERATIONS, type Operation } from './operations';
+import type { ExportCheck } from './pages/protocol';
 import { COMPANY_NAME } from './pages/seed';
+import type { HeapFigures } from './pageWatch';
 import type { FilledTarget } from './probe';
-import { renderReport, type SizeResult } from './report';
+import { type OperationResult, renderReport, type SizeResult, THROTTLE } from './report';
 import { browserMemory } from './rss';
 import { startServer } from './server';
 import { type Summary, summarise } from './stats';
@@ -22,55 +25,147 @@ import { type Summary, summarise } from './stats';
 const root = `${process.cwd()}/`;
 const PORT = Number(process.env.BENCH_PORT ?? 4407);
 const ORIGIN = `http://localhost:${PORT}`;
-const RUNS = Math.max(20, Number(process.env.BENCH_RUNS ?? 20));
-const WARMUPS = 2;
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
+/** Timed repeats of each operation on the warm page, at full speed and with the page slowed. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const SLOWED_RUNS = Math.max(5, Math.round(RUNS / 2));
+const WARMUPS = 2;
+/** An operation's repeats stop once they have taken this long, after at least `MIN_RUNS`. */
+const REPEATS_BUDGET_MS = 30_000;
+const MIN_RUNS = 5;
+/** Freshly started pages per operation, each for its first tap, at full speed and slowed. */
+const FRESH = Number(process.env.BENCH_FRESH ?? 5);
+const FRESH_SLOWED = Math.max(1, Math.ceil(FRESH * 0.6));
 /** Cycles through every screen on the largest register, watching what the page holds. */
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 40);
+/** The smallest register the first erasing run is measured on; a smaller one spans too little. */
+const ERASING_FROM = 100_000;
 
-/** What the register does for these figures; the tables above show what each gave in this run. */
-const CLOSING = [
-  '## What the register does for these figures',
-  '',
-  "- One index on `registerdate`, made by `CREATE INDEX IF NOT EXISTS` when the register opens (a register from before it gets it on its first start): every day and range read, and the Dashboard's grouping, walk the index instead of the whole table. The before → after table is its effect.",
-  "- The Dashboard's day counts, total, days, highest and lowest come from one read. The first build groups the date index; once the start-up check has passed, the connection keeps each date's visits in its temporary store (never in the file), kept true by triggers, and every build after reads those few thousand dates instead of grouping every visit.",
-  '- The start-up check (PRAGMA quick_check) runs once the first Dashboard is painted and before the first write; a write asked for earlier runs it first, and a tap that waits for it says the register is being checked.',
-  '- The export reads only the four columns it writes, as arrays, in batches of 5,000 rows from one read kept open in the worker, which turns each batch into CSV records and UTF-8 itself and moves each part to the page; the page only joins the parts into a Blob, whose bytes the browser keeps outside the script heap, and shows a progress bar once the export has run half a second.',
-  "- Small answers (up to 1,000 rows) come from the worker on a broadcast channel of the page's own: Chromium holds a worker's messages to the page until the frame after a tap is painted, a channel's it does not, so a tap's answer can show in the tap's own frame.",
-  "- After each write's COMMIT the worker checks that every file of the storage pool still answers in the pool's directory, so no write is shown as stored that the next start would not find; its cost is the table above the notes.",
-  '- BEGIN travels with the first statement of a transaction, so a transaction costs no round trip of its own; a transaction that only read hands its rows over without waiting for its COMMIT (the next one waits for it); statements are stepped on a prepared statement by hand.',
-  "- The worker holds the register file in SQLite's exclusive locking mode (only it opens the file): the journal stays open and the page cache valid between transactions, so a write does about half the file writes.",
-  "- Showing a screen flips two screens' hidden attributes and re-renders nothing else; a screen's content is first drawn when it is first shown, so the start draws the Dashboard alone.",
-  '- Long lists draw 100 rows and add 100 as their end nears the screen.',
-  "- A search and the Register's day list read their first 200 rows (a screenful and one step ahead), then 100 more each time the list draws another step; the page holds the drawn rows and one step.",
-  '- A long search counts what it finds in slices of 25,000 ids, each its own read, so that a tap right after it waits behind one slice, never the whole count.',
-  '- A list read again draws only the rows whose values changed; a row at rest has no swipe band, which is drawn only while the row is dragged.',
-];
-
-const log = (text: string) => process.stdout.write(`${text}\n`);
+const began = performance.now();
+const log = (text: string) =>
+  process.stdout.write(`[${((performance.now() - began) / 60_000).toFixed(1)} min] ${text}\n`);
 
 async function repeat(times: number, once: () => Promise<number>): Promise<number[]> {
   const out: number[] = [];
+  const start = performance.now();
   for (let i = -WARMUPS; i < times; i++) {
+    if (out.length >= MIN_RUNS && performance.now() - start > REPEATS_BUDGET_MS) break;
     const t = await once();
     if (i >= 0) out.push(t);
   }
   return out;
 }
 
-/** Timed runs of each operation with the page's CPU slowed down four times. */
-const THROTTLED_RUNS = Math.max(10, Math.round(RUNS / 2));
-const THROTTLE = 4;
-
-const startSpec = (visits: number): FilledTarget => ({
-  ...dashboardFilled(visits),
-  start: 'navigation',
-});
 const BARE_SPEC: FilledTarget = {
   screen: null,
   checks: [{ kind: 'text', selector: '#answer', includes: COMPANY_NAME }],
   start: 'navigation',
 };
+
+/** The commit measured, and whether the files differ from it. */
+function commitName(): string {
+  const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+  const clean = git('status', '--porcelain', '--untracked-files=no') === '';
+  return `commit ${git('rev-parse', '--short', 'HEAD')}${clean ? '' : ' with uncommitted changes'}`;
+}
+
+/** The floor's figures by operation, with an export's text and write apart. */
+type FloorFigures = Map<string, { floor: Summary; split?: OperationResult['split'] }>;
+
+async function measureFloors(
+  context: BrowserContext,
+  expected: Omit<Expected, 'rows' | 'changed'>,
+): Promise<{ floors: FloorFigures; rows: Map<string, number>; storageCheck: Summary }> {
+  const floor = await FloorPage.open(context, ORIGIN);
+  try {
+    const nextId = Number(await floor.value('SELECT max(registerid) + 1 FROM register'));
+    const results = await floor.floors(floorPlans(expected.fixture, nextId), RUNS);
+    const storageCheck = summarise([...(await floor.storageCheck(RUNS * 5))]);
+    log(`storage check after a write ${storageCheck.median.toFixed(2)} ms`);
+    const floors: FloorFigures = new Map(
+      results.map((f) => [
+        f.name,
+        {
+          floor: summarise(f.times),
+          ...(f.split === undefined
+            ? {}
+            : {
+                split: {
+                  text: summarise(f.split.text),
+                  write: summarise(f.split.write),
+                  bytes: f.split.bytes,
+                  records: f.rows,
+                },
+              }),
+        },
+      ]),
+    );
+    return { floors, rows: new Map(results.map((f) => [f.name, f.rows])), storageCheck };
+  } finally {
+    await floor.close();
+  }
+}
+
+/** The export file the app has just written, against SQLite's text of the same range. */
+async function checkExport(
+  context: BrowserContext,
+  expected: Expected,
+  operation: Operation,
+): Promise<ExportCheck | null> {
+  if (operation.range === undefined) return null;
+  const { from, to } = expected.fixture[operation.range];
+  const floor = await FloorPage.open(context, ORIGIN);
+  try {
+    const check = await floor.checkExport(exportText(from, to));
+    log(
+      `${operation.name}: the app's file ${check.differsAt === null && check.appBytes !== null ? 'is' : 'is NOT'} SQLite's text byte for byte`,
+    );
+    return check;
+  } finally {
+    await floor.close();
+  }
+}
+
+/** The warm page: every operation repeated, at full speed and with the page slowed. */
+async function warmPage(context: BrowserContext, expected: Expected, profile: string) {
+  const { page, watch } = await startPage(context, `${ORIGIN}/`, dashboardFilled());
+  const heap = new Map<string, HeapFigures>();
+  const warm = new Map<string, Summary>();
+  const slowed = new Map<string, Summary>();
+  let exportPeak: HeapFigures | null = null;
+  try {
+    heap.set('start-up', await watch.retained());
+    // As a desk's tablet sits after starting: the start-up check and the kept counts done.
+    await watch.quiet();
+    const memoryAfterStart = browserMemory(profile);
+    for (const operation of OPERATIONS) {
+      const once = async () => {
+        const target = await operation.prepare(page, expected);
+        const t = await timedTap(page, target, () => operation.act(page, expected));
+        return t.painted - t.start;
+      };
+      const times = summarise(await repeat(RUNS, once));
+      warm.set(operation.name, times);
+      // One more run, untimed, with the heap sampled while it works.
+      if (operation.range === 'whole') exportPeak = await watch.peakDuring(once);
+      heap.set(operation.name, await watch.retained());
+      await watch.throttle(THROTTLE);
+      const slow = summarise(await repeat(SLOWED_RUNS, once));
+      await watch.throttle(1);
+      slowed.set(operation.name, slow);
+      log(
+        `${operation.name} repeated: ${times.median.toFixed(1)} ms, page ${THROTTLE}× slower ${slow.median.toFixed(1)} ms`,
+      );
+    }
+    const largest = expected.fixture.visits >= Math.max(...SIZES);
+    const cycles = largest ? await memoryCycles(page, expected, watch, CYCLES) : [];
+    if (largest) log(`${CYCLES} cycles: DOM nodes ${cycles[0]?.nodes} → ${cycles.at(-1)?.nodes}`);
+    return { heap, warm, slowed, exportPeak, memoryAfterStart, cycles };
+  } finally {
+    await watch.detach();
+    await closePage(page);
+  }
+}
 
 async function benchSize(
   context: BrowserContext,
@@ -78,130 +173,108 @@ async function benchSize(
   profile: string,
 ): Promise<SizeResult> {
   const today = todayDateKey(Date.now());
-  log(`\n## ${size} visits`);
-  let floor = await FloorPage.open(context, ORIGIN);
-  const seed = await floor.seed({ visits: size, today });
+  log(`## ${size} visits`);
+  const seeding = await FloorPage.open(context, ORIGIN);
+  const seed = await seeding.seed({ visits: size, today });
   log(
     `seeded ${seed.visits} visits over ${seed.days} days in ${(seed.milliseconds / 1000).toFixed(1)} s`,
   );
-  const fixture = await findFixture(floor, today);
+  const fixture = await findFixture(seeding, today);
   const readPlans = await storeReadPlans(fixture);
-  const readsBefore = await floor.floors(readPlans, RUNS);
-  await floor.close();
+  const readsBefore = await seeding.floors(readPlans, RUNS);
+  await seeding.close();
 
-  const firstStart = await coldStart(context, `${ORIGIN}/`, startSpec(fixture.visits));
+  const firstStart = await coldStart(context, `${ORIGIN}/`, dashboardFilled(fixture.visits));
   log(`first start ${firstStart.toFixed(0)} ms`);
 
-  floor = await FloorPage.open(context, ORIGIN);
-  const readsAfter = await floor.floors(readPlans, RUNS);
-  const nextId = Number(await floor.value('SELECT max(registerid) + 1 FROM register'));
-  const floors = await floor.floors(floorPlans(fixture, nextId), RUNS);
-  const storageCheck = summarise([...(await floor.storageCheck(RUNS * 5))]);
-  log(
-    `storage check after a write ${storageCheck.median.toFixed(2)} ms (p95 ${storageCheck.p95.toFixed(2)} ms)`,
-  );
-  await floor.close();
-  const floorOf = new Map(floors.map((f) => [f.name, summarise(f.times)]));
-  const expected: Expected = { fixture, rows: new Map(floors.map((f) => [f.name, f.rows])) };
+  const reading = await FloorPage.open(context, ORIGIN);
+  const readsAfter = await reading.floors(readPlans, RUNS);
+  await reading.close();
+  const { floors, rows, storageCheck } = await measureFloors(context, { fixture });
+  const expected: Expected = { fixture, rows, changed: { signedIn: 0, signedOut: 0 } };
 
-  const operations = new Map<string, { app: Summary; floor: Summary }>();
   const bare = await repeat(RUNS, () =>
     coldStart(context, `${ORIGIN}/__bench/bare.html`, BARE_SPEC),
-  );
-  const starts = await repeat(RUNS, () =>
-    coldStart(context, `${ORIGIN}/`, startSpec(fixture.visits)),
   );
   const bareChecked = await repeat(RUNS, () =>
     coldStart(context, `${ORIGIN}/__bench/bare.html?check`, BARE_SPEC),
   );
-  operations.set('start-up', { app: summarise(starts), floor: summarise(bare) });
-  log(
-    `start-up ${summarise(starts).median.toFixed(1)} ms, bare page ${summarise(bare).median.toFixed(1)} ms, with the check ${summarise(bareChecked).median.toFixed(1)} ms`,
-  );
-
-  const tapPage = await context.newPage();
-  await openMeasured(tapPage, `${ORIGIN}/__bench/bare.html`, BARE_SPEC);
+  const tapPage = await startPage(context, `${ORIGIN}/__bench/bare.html`, BARE_SPEC);
   const taps = await repeat(RUNS, async () => {
-    const t = await timedTap(tapPage, { screen: null, checks: [], start: 'pointerup' }, () =>
-      tapPage.locator('#answer').click(),
+    const t = await timedTap(tapPage.page, { screen: null, checks: [], start: 'pointerup' }, () =>
+      tapPage.page.locator('#answer').click(),
     );
     return t.painted - t.start;
   });
-  await tapPage.close();
-  await pause(250);
-
-  const page = await context.newPage();
-  const heapWatch = await HeapWatch.attach(context, page);
-  const heap = new Map<string, Awaited<ReturnType<HeapWatch['retained']>>>();
-  await openMeasured(page, `${ORIGIN}/`, dashboardFilled(fixture.visits));
-  heap.set('start-up', await heapWatch.retained());
-  // Once the start-up check and the kept counts are done, as a desk's tablet sits after starting.
-  await pause(size >= 1_000_000 ? 3000 : 1000);
-  const memoryAfterStart = browserMemory(profile);
-  let exportPeak: HeapFigures | null = null;
-  const throttled = new Map<string, Summary>();
-  const devtools = await context.newCDPSession(page);
-  for (const operation of OPERATIONS) {
-    const once = async () => {
-      const target = await operation.prepare(page, expected);
-      const t = await timedTap(page, target, () => operation.act(page, expected));
-      return t.painted - t.start;
-    };
-    const times = await repeat(RUNS, once);
-    // One more run, untimed, with the heap sampled while it works.
-    if (operation.name === 'exportbtn (whole)') exportPeak = await heapWatch.peakDuring(once);
-    const floorFigure = floorOf.get(operation.floor);
-    if (floorFigure === undefined) throw new Error(`no floor named ${operation.floor}`);
-    operations.set(operation.name, { app: summarise(times), floor: floorFigure });
-    heap.set(operation.name, await heapWatch.retained());
-    log(
-      `${operation.name} ${summarise(times).median.toFixed(1)} ms (floor ${floorFigure.median.toFixed(2)} ms)`,
-    );
-    // At once, so that what the screen must show is still what the plain runs found.
-    if (operation.unthrottled === true) continue;
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const slow = summarise(await repeat(THROTTLED_RUNS, once));
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    throttled.set(operation.name, slow);
-    log(`${operation.name}, page ${THROTTLE}× slower: ${slow.median.toFixed(1)} ms`);
-  }
-  await devtools.detach();
-  let cycles: Settled[] = [];
-  if (size === Math.max(...SIZES)) {
-    cycles = await memoryCycles(page, expected, heapWatch, CYCLES);
-    log(`${CYCLES} cycles: DOM nodes ${cycles[0]?.nodes} → ${cycles[cycles.length - 1]?.nodes}`);
-  }
-  await heapWatch.detach();
-  await page.close();
-  await pause(250);
-
-  const storeReads = new Map(
-    readsBefore.map((before, i) => [
-      before.name,
-      { before: summarise(before.times), after: summarise(readsAfter[i]?.times ?? []) },
-    ]),
+  await closePage(tapPage.page);
+  log(
+    `bare page ${summarise(bare).median.toFixed(1)} ms, tap ${summarise(taps).median.toFixed(1)} ms`,
   );
+
+  const exportChecks = new Map<string, ExportCheck>();
+  const fresh = await firstTaps(context, expected, {
+    origin: ORIGIN,
+    operations: OPERATIONS,
+    rounds: FRESH,
+    slowedRounds: FRESH_SLOWED,
+    throttle: THROTTLE,
+    afterFirst: async (operation) => {
+      const check = await checkExport(context, expected, operation);
+      if (check !== null) exportChecks.set(operation.name, check);
+    },
+  });
+  log(
+    `first taps on ${fresh.starts.length} fresh pages, start-up ${summarise(fresh.starts).median.toFixed(1)} ms`,
+  );
+
+  const page = await warmPage(context, expected, profile);
+  const erasing = size >= ERASING_FROM ? await firstErasing(context, ORIGIN, expected) : null;
+  if (erasing !== null) log(`first erasing run ${(erasing.total / 1000).toFixed(1)} s`);
+
+  const operations = new Map<string, OperationResult>();
+  for (const operation of OPERATIONS) {
+    const floor = floors.get(operation.floor);
+    const warm = page.warm.get(operation.name);
+    const slowed = page.slowed.get(operation.name);
+    if (floor === undefined) throw new Error(`no floor named ${operation.floor}`);
+    if (warm === undefined || slowed === undefined)
+      throw new Error(`${operation.name} did not run`);
+    const check = exportChecks.get(operation.name);
+    operations.set(operation.name, {
+      floor: floor.floor,
+      ...(floor.split === undefined ? {} : { split: floor.split }),
+      first: summarise(fresh.first.get(operation.name) ?? []),
+      warm,
+      slowedFirst: summarise(fresh.slowed.get(operation.name) ?? []),
+      slowedWarm: slowed,
+      ...(check === undefined ? {} : { check }),
+    });
+  }
   return {
     size,
     seed,
     firstStart,
+    startUp: {
+      app: summarise(fresh.starts),
+      bare: summarise(bare),
+      bareChecked: summarise(bareChecked),
+      settling: summarise(fresh.settling),
+    },
     operations,
     tapFloor: summarise(taps),
-    bareChecked: summarise(bareChecked),
-    throttled,
-    screenfuls: new Map(
-      OPERATIONS.flatMap((o) => {
-        const figure = o.screenful === undefined ? undefined : floorOf.get(o.screenful);
-        return figure === undefined ? [] : [[o.name, figure] as const];
-      }),
+    regrouped: floors.get('dashboard (regrouped)')?.floor ?? null,
+    memoryAfterStart: page.memoryAfterStart,
+    heap: page.heap,
+    exportPeak: page.exportPeak,
+    cycles: page.cycles,
+    storeReads: new Map(
+      readsBefore.map((before, i) => [
+        before.name,
+        { before: summarise(before.times), after: summarise(readsAfter[i]?.times ?? []) },
+      ]),
     ),
-    regrouped: floorOf.get('dashboard (regrouped)') ?? null,
-    memoryAfterStart,
-    heap,
-    exportPeak,
-    cycles,
-    storeReads,
     storageCheck,
+    erasing,
   };
 }
 
@@ -218,22 +291,33 @@ async function main(): Promise<void> {
     serviceWorkers: 'block',
   });
   try {
+    const commit = commitName();
     const results: SizeResult[] = [];
     for (const size of SIZES) results.push(await benchSize(context, size, profile));
+    const probe = await startPage(context, `${ORIGIN}/__bench/bare.html`, BARE_SPEC);
+    const browser = await probe.watch.browserVersion();
+    await closePage(probe.page);
     const cpu = cpus()[0]?.model ?? 'unknown CPU';
+    const minutes = (performance.now() - began) / 60_000;
     const report = renderReport(
       {
         date: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+        commit,
         machine: `${cpu}, ${cpus().length} threads, ${(totalmem() / 2 ** 30).toFixed(0)} GB`,
-        browser: execFileSync(chromiumPath(), ['--version'], {
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'ignore'],
-        }).trim(),
-        runs: RUNS,
+        browser,
+        runs: {
+          warm: RUNS,
+          slowed: SLOWED_RUNS,
+          warmups: WARMUPS,
+          fresh: FRESH,
+          freshSlowed: FRESH_SLOWED,
+          budgetSeconds: REPEATS_BUDGET_MS / 1000,
+          least: MIN_RUNS,
+        },
+        minutes,
       },
       results,
-      ['start-up', ...OPERATIONS.map((o) => o.name)],
-      CLOSING,
+      OPERATIONS.map((o) => o.name),
     );
     writeFileSync(`${root}bench/results.md`, report);
     log(`\n${report}`);

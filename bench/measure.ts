@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { PageWatch } from './pageWatch';
 import { type FilledTarget, installProbe, type Timing } from './probe';
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -11,31 +12,50 @@ async function result(page: Page): Promise<Timing> {
   });
 }
 
+/** A page just started, watched from before its navigation, and how long its start took. */
+export interface StartedPage {
+  readonly page: Page;
+  readonly watch: PageWatch;
+  /** From the navigation to the first screen filled and painted. */
+  readonly start: number;
+}
+
+/** A new page opened at `url`, timed until it shows what `target` asks for. */
+export async function startPage(
+  context: BrowserContext,
+  url: string,
+  target: FilledTarget,
+): Promise<StartedPage> {
+  const page = await context.newPage();
+  try {
+    const watch = await PageWatch.attach(context, page);
+    // Armed from the document's first script on, so that no early frame is missed.
+    const armed: FilledTarget = { ...target, start: 'navigation' };
+    await page.addInitScript(installProbe, armed);
+    await page.goto(url);
+    const timing = await result(page);
+    return { page, watch, start: timing.painted - timing.start };
+  } catch (error) {
+    await closePage(page);
+    throw error;
+  }
+}
+
+/** Closes a page, and waits for its worker to give the register lock back as it ends. */
+export async function closePage(page: Page): Promise<void> {
+  await page.close();
+  await pause(250);
+}
+
 /** One cold start: a new page, from its navigation to the screen filled and painted. */
 export async function coldStart(
   context: BrowserContext,
   url: string,
   target: FilledTarget,
 ): Promise<number> {
-  const page = await context.newPage();
-  try {
-    await page.addInitScript(installProbe, target);
-    await page.goto(url);
-    const timing = await result(page);
-    return timing.painted - timing.start;
-  } finally {
-    await page.close();
-    // The closed page's worker gives the register lock back as it ends.
-    await pause(250);
-  }
-}
-
-/** Opens a page with the probe installed, waiting for its first screen to be filled. */
-export async function openMeasured(page: Page, url: string, target: FilledTarget): Promise<void> {
-  await page.addInitScript(installProbe, null);
-  await page.goto(url);
-  await page.evaluate((s) => window.benchProbe?.arm({ ...s, start: 'navigation' }), target);
-  await result(page);
+  const { page, start } = await startPage(context, url, target);
+  await closePage(page);
+  return start;
 }
 
 /** One tap: arms the probe, makes the gesture, and returns tap to painted frame. */

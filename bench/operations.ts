@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { parseDateKey, SHORT_MONTH_NAMES } from '../src/calendar/dates';
+import { longDate, parseDateKey, SHORT_MONTH_NAMES } from '../src/calendar/dates';
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
+import { SETTLE_MS } from '../src/ui/rowMoves';
 import type { Fixture } from './fixture';
-import { screenful } from './floors';
+import { pause } from './measure';
 import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
 import type { FilledTarget } from './probe';
 
@@ -11,17 +12,21 @@ export interface Expected {
   readonly fixture: Fixture;
   /** Rows of each floor's answer: what the operation's screen must show. */
   readonly rows: ReadonlyMap<string, number>;
+  /** What the bench has changed since the floors were read: visitors signed in, and out. */
+  readonly changed: { signedIn: number; signedOut: number };
 }
+
+/** The register's visits now: the seeded ones and those signed in since. */
+export const visitsNow = ({ fixture, changed }: Expected): number =>
+  fixture.visits + changed.signedIn;
 
 /** One measured operation: how the app is brought to the tap, the tap, and the filled screen. */
 export interface Operation {
   readonly name: string;
   /** The floor it is compared with. */
   readonly floor: string;
-  /** For a long answer: the floor of reading its first screenful only. */
-  readonly screenful?: string;
-  /** Left out of the throttled run: the whole-register export, whose goal is the file alone. */
-  readonly unthrottled?: true;
+  /** For an export: the range it writes. */
+  readonly range?: Range;
   /** Brings the app to the tap, untimed, and says what the screen must hold after it. */
   prepare(page: Page, expected: Expected): Promise<FilledTarget>;
   act(page: Page, expected: Expected): Promise<void>;
@@ -52,8 +57,9 @@ async function leave(page: Page): Promise<void> {
   await page.locator('#aboutpage').waitFor({ state: 'visible' });
 }
 
-/** Sets a date field through its picker, as the receptionist does. */
+/** Sets a date field through its picker, as the receptionist does, unless it holds the date. */
 async function pickDate(page: Page, fieldId: string, label: string, dateKey: string) {
+  if ((await page.locator(`#${fieldId}`).inputValue()) === longDate(dateKey)) return;
   const { year, month, day } = parseDateKey(dateKey);
   await page.locator(`#${fieldId}`).click();
   const dialog = page.getByRole('dialog', { name: label });
@@ -84,25 +90,32 @@ const rowsOf = (expected: Expected, floor: string): number => {
 const drawnOf = (expected: Expected, floor: string): number =>
   Math.min(rowsOf(expected, floor), ROWS_PER_STEP);
 
-const rowCount = (page: Page, list: string) =>
+export const rowCount = (page: Page, list: string) =>
   page.locator(`#${list} [data-registerid]:not([hidden])`).count();
 
-/** The Dashboard holds what its build read: the company name and the register's total. */
+/**
+ * The Dashboard holds what its build read: the company name and the statistics, with the
+ * register's total among them when it is known (sign-ins made since change it).
+ */
 export function dashboardFilled(visits?: number): FilledTarget {
   return {
     screen: 'dashboardpage',
     checks: [
       { kind: 'text', selector: '#dashboardcompanynametxt', includes: COMPANY_NAME },
-      ...(visits === undefined
-        ? []
-        : [{ kind: 'text' as const, selector: '#showcounts', includes: String(visits) }]),
+      { kind: 'text', selector: '#showcounts', includes: visits?.toString() ?? 'Statistics' },
     ],
     start: 'pointerup',
   };
 }
 
-/** A list screen opened from the menu, filled with the rows of its floor. */
-function listScreen(name: string, label: string, screen: string, list: string): Operation {
+/** A list screen opened from the menu, filled with the rows of its floor and those changed since. */
+function listScreen(
+  name: string,
+  label: string,
+  screen: string,
+  list: string,
+  since: (changed: Expected['changed']) => number,
+): Operation {
   return {
     name,
     floor: name,
@@ -110,7 +123,13 @@ function listScreen(name: string, label: string, screen: string, list: string): 
       await leave(page);
       return {
         screen,
-        checks: [{ kind: 'rows', selector: `#${list}`, count: drawnOf(expected, name) }],
+        checks: [
+          {
+            kind: 'rows',
+            selector: `#${list}`,
+            count: Math.min(rowsOf(expected, name) + since(expected.changed), ROWS_PER_STEP),
+          },
+        ],
         start: 'pointerup',
       };
     },
@@ -118,7 +137,7 @@ function listScreen(name: string, label: string, screen: string, list: string): 
   };
 }
 
-type Range = 'month' | 'year' | 'whole';
+export type Range = 'month' | 'year' | 'whole';
 
 export const EXPORT_SUCCESS_TEXT = 'File successfully exported';
 
@@ -127,7 +146,7 @@ export function exportOperation(range: Range): Operation {
   return {
     name,
     floor: name,
-    ...(range === 'whole' ? { unthrottled: true as const } : {}),
+    range,
     prepare: async (page, { fixture }) => {
       await dismissMessage(page);
       await openScreen(page, 'Export', 'exportpage');
@@ -148,7 +167,6 @@ function searchOperation(which: 'common' | 'rare'): Operation {
   return {
     name,
     floor: name,
-    screenful: screenful(name),
     prepare: async (page, expected) => {
       await dismissMessage(page);
       await openScreen(page, 'Search', 'searchpage');
@@ -192,14 +210,14 @@ export const OPERATIONS: readonly Operation[] = [
     name: 'dashboardpage',
     // Built again: the day's counts are all it must read, the statistics being kept.
     floor: 'dashboard (counts)',
-    prepare: async (page, { fixture }) => {
+    prepare: async (page, expected) => {
       await leave(page);
-      return dashboardFilled(fixture.visits);
+      return dashboardFilled(visitsNow(expected));
     },
     act: (page) => menuEntry(page, 'Dashboard').click(),
   },
-  listScreen('inpage', 'In', 'inpage', 'inlist'),
-  listScreen('outpage', 'Out', 'outpage', 'outlist'),
+  listScreen('inpage', 'In', 'inpage', 'inlist', (c) => c.signedIn - c.signedOut),
+  listScreen('outpage', 'Out', 'outpage', 'outlist', (c) => c.signedOut),
   {
     name: 'newsubmitbtn',
     floor: 'newsubmitbtn',
@@ -217,13 +235,18 @@ export const OPERATIONS: readonly Operation[] = [
         start: 'pointerup',
       };
     },
-    act: (page) => page.locator('#newsubmitbtn').click(),
+    act: async (page, { changed }) => {
+      await page.locator('#newsubmitbtn').click();
+      changed.signedIn += 1;
+    },
   },
   {
     name: 'swipelist',
     floor: 'swipelist',
     prepare: async (page) => {
       await openScreen(page, 'In', 'inpage');
+      // A row that has just taken another's place takes no gesture yet, as a hand would wait.
+      await pause(SETTLE_MS + 50);
       const first = await page
         .locator('#inlist [data-registerid]')
         .first()
@@ -235,7 +258,7 @@ export const OPERATIONS: readonly Operation[] = [
         start: 'pointerup',
       };
     },
-    act: async (page) => {
+    act: async (page, expected) => {
       const box = await page.locator('#inlist [data-registerid]').first().boundingBox();
       if (box === null) throw new Error('no row to swipe');
       const y = box.y + box.height / 2;
@@ -243,12 +266,12 @@ export const OPERATIONS: readonly Operation[] = [
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * 0.8, y, { steps: 4 });
       await page.mouse.up();
+      expected.changed.signedOut += 1;
     },
   },
   {
     name: 'selectdatebtn',
     floor: 'selectdatebtn',
-    screenful: screenful('selectdatebtn'),
     prepare: async (page, expected) => {
       await openScreen(page, 'Register', 'registerpage');
       await pickDate(page, 'selectdate', 'Select Date', expected.fixture.busyDay);

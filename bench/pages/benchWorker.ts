@@ -1,17 +1,13 @@
 /// <reference lib="webworker" />
 import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { asJsonRows, createCursors, executeOn } from '../../src/store/engine';
-import {
-  EXPORT_PART_ROWS,
-  EXPORT_RANGE_SQL,
-  exportRecords,
-  HEADER_RECORD,
-} from '../../src/store/exportCsv';
+import { EXPORT_FILE, EXPORT_FOLDER } from '../../src/screens/register/exportFile';
+import { asJsonRows, executeOn } from '../../src/store/engine';
 import type { Row } from '../../src/store/sql';
 import { watchStorage } from '../../src/store/storageWatch';
 import { summarise } from '../stats';
 import { holdRegisterLock, installPool, openDatabase, removeRegister } from './engine';
 import type {
+  ExportCheck,
   FloorPlan,
   FloorResult,
   FloorStatement,
@@ -26,7 +22,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const post = (message: FromBenchWorker): void => self.postMessage(message);
 
 const startedAt = performance.now();
-const pool = await installPool(holdRegisterLock());
+const { sqlite3, pool } = await installPool(holdRegisterLock());
 let db: Database = openDatabase(pool);
 post({ kind: 'started', milliseconds: performance.now() - startedAt });
 
@@ -90,115 +86,116 @@ function runFloor(plan: FloorPlan, runs: number): FloorResult {
   return result;
 }
 
-const encoder = new TextEncoder();
-// The app's file starts with the byte-order mark, then the header record.
-const FILE_START = encoder.encode(`\uFEFF${HEADER_RECORD}`);
+/** An export's floor repeats for this long at most, and at least `EXPORT_MIN_RUNS` times. */
+const EXPORT_BUDGET_MS = 15_000;
+const EXPORT_MIN_RUNS = 5;
 
-/** Steps the records into the file a part at a time, as text SQLite made; the rows written. */
-function writeRecords(
+/**
+ * Steps the statement that gives an export's whole text as one value and hands its UTF-8 bytes,
+ * where SQLite holds them, to `use`; the view is valid only until the statement is reset.
+ */
+async function withText<T>(
   statement: PreparedStatement,
   params: readonly Value[],
-  handle: FileSystemSyncAccessHandle,
-): number {
-  if (params.length > 0) statement.bind([...params]);
-  handle.truncate(0);
-  let at = handle.write(FILE_START, { at: 0 });
-  let part: string[] = [];
-  let rows = 0;
-  const writePart = () => {
-    at += handle.write(encoder.encode(part.join('')), { at });
-    part = [];
-  };
-  while (statement.step()) {
-    part.push(statement.getString(0) ?? '');
-    rows++;
-    if (part.length === EXPORT_PART_ROWS) writePart();
+  use: (bytes: Uint8Array) => T | Promise<T>,
+): Promise<T> {
+  statement.bind([...params]);
+  try {
+    if (!statement.step()) throw new Error('the export text statement gave no row');
+    const { capi, wasm } = sqlite3;
+    const at = capi.sqlite3_column_blob(statement, 0);
+    const length = capi.sqlite3_column_bytes(statement, 0);
+    return await use(wasm.heap8u().subarray(at, at + length));
+  } finally {
+    statement.reset(true);
   }
-  writePart();
-  statement.reset(true);
-  handle.flush();
-  return rows;
 }
 
-/** The same file from rows read as JSON, made into records by the app's own builder. */
-function writeRecordsFromRows(
-  params: readonly Value[],
-  handle: FileSystemSyncAccessHandle,
-): number {
-  handle.truncate(0);
-  let at = handle.write(FILE_START, { at: 0 });
-  const cursors = createCursors(() => db);
-  let rows = 0;
-  for (;;) {
-    const batch = cursors.next(1, EXPORT_RANGE_SQL, params, EXPORT_PART_ROWS);
-    rows += batch.rows.length;
-    at += handle.write(encoder.encode(exportRecords(batch.rows)), { at });
-    if (batch.done) break;
+/** Writes the bytes as the whole file, through a synchronous access handle opened for it. */
+async function writeFile(entry: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const handle = await entry.createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+    handle.write(bytes, { at: 0 });
+    handle.flush();
+  } finally {
+    handle.close();
   }
-  handle.flush();
-  return rows;
-}
-
-/** Fails when the floor's file is not, byte for byte, what the app's records make of the range. */
-function checkSameText(handle: FileSystemSyncAccessHandle, params: readonly Value[]): void {
-  const written = new Uint8Array(handle.getSize());
-  handle.read(written, { at: 0 });
-  const cursors = createCursors(() => db);
-  let at = 0;
-  const same = (bytes: Uint8Array) => {
-    const matches = bytes.every((byte, i) => written[at + i] === byte);
-    at += bytes.length;
-    if (!matches) throw new Error(`the export floor's text differs from the app's near byte ${at}`);
-  };
-  same(FILE_START);
-  for (;;) {
-    const batch = cursors.next(1, EXPORT_RANGE_SQL, params, EXPORT_PART_ROWS);
-    same(encoder.encode(exportRecords(batch.rows)));
-    if (batch.done) break;
-  }
-  if (at !== written.length) throw new Error("the export floor's file is longer than the app's");
 }
 
 /**
- * An export's floor: the records made and written to an OPFS file and closed, each run, both by
- * SQLite itself and from JSON rows by the app's builder; the faster way counts, as for reads.
+ * An export's floor: SQLite makes the file's whole text in one statement, and its bytes are
+ * written to an OPFS file in one write; each part is timed, and the floor is their sum per run.
  */
 async function timeExportFloor(plan: FloorPlan, file: string, runs: number): Promise<FloorResult> {
-  const [records] = plan.statements;
-  if (records === undefined) throw new Error(`${plan.name} has no statement`);
+  const [text] = plan.statements;
+  if (text === undefined) throw new Error(`${plan.name} has no statement`);
   const root = await navigator.storage.getDirectory();
   const entry = await root.getFileHandle(file, { create: true });
-  const statement = db.prepare(records.sql);
-  let rows = 0;
-  const once = async (inSql: boolean, check: boolean) => {
-    const handle = await entry.createSyncAccessHandle();
-    try {
-      rows = inSql
-        ? writeRecords(statement, records.params, handle)
-        : writeRecordsFromRows(records.params, handle);
-      if (check) checkSameText(handle, records.params);
-    } finally {
-      handle.close();
-    }
-  };
-  const timed = async (inSql: boolean) => {
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const start = performance.now();
-      await once(inSql, false);
-      times.push(performance.now() - start);
-    }
-    return times;
-  };
+  const statement = db.prepare(text.sql);
+  const made: number[] = [];
+  const written: number[] = [];
+  let bytes = 0;
   try {
-    // The untimed first run warms SQLite's cache and checks SQLite's text against the app's.
-    await once(true, true);
-    const [sql, fromRows] = [await timed(true), await timed(false)];
-    const faster = summarise(fromRows).median < summarise(sql).median ? fromRows : sql;
-    return { name: plan.name, times: faster, rows };
+    const began = performance.now();
+    for (let run = -1; run < runs; run++) {
+      if (run >= EXPORT_MIN_RUNS && performance.now() - began > EXPORT_BUDGET_MS) break;
+      const start = performance.now();
+      let stepped = start;
+      await withText(statement, text.params, async (view) => {
+        stepped = performance.now();
+        bytes = view.length;
+        await writeFile(entry, view);
+      });
+      // The untimed first run puts every page the text needs into SQLite's cache.
+      if (run < 0) continue;
+      made.push(stepped - start);
+      written.push(performance.now() - stepped);
+    }
   } finally {
     statement.finalize();
     await root.removeEntry(file);
+  }
+  const rows = Number(
+    db.selectValue('SELECT count(*) FROM register WHERE registerdate BETWEEN ? AND ?', [
+      ...text.params.slice(1),
+    ]),
+  );
+  return {
+    name: plan.name,
+    times: made.map((t, i) => t + (written[i] ?? 0)),
+    rows,
+    split: { text: made, write: written, bytes },
+  };
+}
+
+/** Where the app leaves its export file in the OPFS. */
+async function appExportFile(): Promise<File | null> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(EXPORT_FOLDER);
+    return await (await folder.getFileHandle(EXPORT_FILE)).getFile();
+  } catch {
+    return null;
+  }
+}
+
+/** The app's export file against the text SQLite makes for its range, byte for byte. */
+async function checkExport(text: FloorStatement): Promise<ExportCheck> {
+  const file = await appExportFile();
+  const app = file === null ? null : new Uint8Array(await file.arrayBuffer());
+  const statement = db.prepare(text.sql);
+  try {
+    return await withText(statement, text.params, (made) => {
+      if (app === null) return { appBytes: null, textBytes: made.length, differsAt: null };
+      let at = 0;
+      const shorter = Math.min(app.length, made.length);
+      while (at < shorter && app[at] === made[at]) at++;
+      const same = at === app.length && at === made.length;
+      return { appBytes: app.length, textBytes: made.length, differsAt: same ? null : at };
+    });
+  } finally {
+    statement.finalize();
   }
 }
 
@@ -254,6 +251,8 @@ async function handle(message: ToBenchWorker): Promise<FromBenchWorker> {
       return { kind: 'rows', rows: query(message.statements) };
     case 'storagecheck':
       return { kind: 'storagecheck', times: await timeStorageCheck(message.runs) };
+    case 'exportcheck':
+      return { kind: 'exportcheck', result: await checkExport(message.text) };
     case 'close':
       db.close();
       pool.pauseVfs();

@@ -1,11 +1,9 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { REGISTER_FILE, REGISTER_LOCK } from '../../src/store/protocol';
-
-/** The app's engine and storage pool, reached as the app's worker reaches them. */
-export interface Register {
-  readonly pool: SAHPoolUtil;
-  readonly db: Database;
-}
 
 /** Takes the register's lock for the life of the worker; resolves once it is held. */
 export function holdRegisterLock(): Promise<void> {
@@ -17,10 +15,16 @@ export function holdRegisterLock(): Promise<void> {
   });
 }
 
+/** The engine, and the app's storage pool installed in it. */
+export interface Engine {
+  readonly sqlite3: Sqlite3Static;
+  readonly pool: SAHPoolUtil;
+}
+
 /** Starts the engine, then installs the storage pool once `locked` has settled. */
-export async function installPool(locked: Promise<void>): Promise<SAHPoolUtil> {
+export async function installPool(locked: Promise<void>): Promise<Engine> {
   const [sqlite3] = await Promise.all([sqlite3InitModule(), locked]);
-  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  return { sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }) };
 }
 
 export function openDatabase(pool: SAHPoolUtil): Database {

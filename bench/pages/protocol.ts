@@ -18,8 +18,8 @@ export interface FloorPlan {
   readonly writes: boolean;
   readonly cleanup?: readonly FloorStatement[];
   /**
-   * Set for an export: each row of the one statement is one CSV record, as text; the records,
-   * after a byte-order mark and the header, are written to this file in the OPFS and it is closed.
+   * Set for an export: its one statement gives the whole file's text as one value, which is
+   * written to this file in the OPFS through a synchronous access handle.
    */
   readonly csvFile?: string;
 }
@@ -36,6 +36,8 @@ export type ToBenchWorker =
   | { readonly kind: 'query'; readonly statements: readonly FloorStatement[] }
   /** The app's storage check, timed after each of `runs` sign-in writes; the writes are undone. */
   | { readonly kind: 'storagecheck'; readonly runs: number }
+  /** The export file the app left, compared byte for byte with the text this statement gives. */
+  | { readonly kind: 'exportcheck'; readonly text: FloorStatement }
   | { readonly kind: 'close' };
 
 export interface SeedResult {
@@ -50,6 +52,21 @@ export interface FloorResult {
   readonly name: string;
   readonly times: readonly number[];
   readonly rows: number;
+  /** For an export: each run's making of the text and writing of its bytes, apart. */
+  readonly split?: {
+    readonly text: readonly number[];
+    readonly write: readonly number[];
+    readonly bytes: number;
+  };
+}
+
+/** The app's export file against SQLite's text for the same range. */
+export interface ExportCheck {
+  /** Bytes of the app's file; null when there was none. */
+  readonly appBytes: number | null;
+  readonly textBytes: number;
+  /** The first byte at which they differ; null when they are the same. */
+  readonly differsAt: number | null;
 }
 
 export type FromBenchWorker =
@@ -58,5 +75,6 @@ export type FromBenchWorker =
   | { readonly kind: 'floors'; readonly results: readonly FloorResult[] }
   | { readonly kind: 'rows'; readonly rows: readonly (readonly Record<string, Value>[])[] }
   | { readonly kind: 'storagecheck'; readonly times: readonly number[] }
+  | { readonly kind: 'exportcheck'; readonly result: ExportCheck }
   | { readonly kind: 'closed' }
   | { readonly kind: 'failed'; readonly message: string };

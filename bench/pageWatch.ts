@@ -11,11 +11,17 @@ export interface Settled extends HeapFigures {
   readonly nodes: number;
 }
 
+/** A worker is idle once it has answered at once, every time, for this long. */
+export const QUIET_MS = 300;
+/** An answer slower than this means the worker was busy with a task when it was asked. */
+const AT_ONCE_MS = 5;
+const QUIET_WITHIN_MS = 60_000;
+
 /**
  * Reaches a page and its dedicated workers through the DevTools protocol. Workers are attached
  * without flattening, so their protocol messages travel inside the page's own session.
  */
-export class HeapWatch {
+export class PageWatch {
   private readonly workers: string[] = [];
   private readonly waiting = new Map<number, (reply: unknown) => void>();
   private nextId = 1;
@@ -37,24 +43,61 @@ export class HeapWatch {
   }
 
   /** Call before the page navigates, so that its workers are seen from their start. */
-  static async attach(context: BrowserContext, page: Page): Promise<HeapWatch> {
+  static async attach(context: BrowserContext, page: Page): Promise<PageWatch> {
     const session = await context.newCDPSession(page);
     await session.send('Target.setAutoAttach', {
       autoAttach: true,
       waitForDebuggerOnStart: false,
       flatten: false,
     });
-    return new HeapWatch(session);
+    return new PageWatch(session);
   }
 
-  private inWorker(sessionId: string, method: string): Promise<unknown> {
+  private inWorker(
+    sessionId: string,
+    method: string,
+    params: Record<string, string> = {},
+  ): Promise<unknown> {
     const id = this.nextId++;
     const reply = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
     void this.session.send('Target.sendMessageToTarget', {
       sessionId,
-      message: JSON.stringify({ id, method }),
+      message: JSON.stringify({ id, method, params }),
     });
     return reply;
+  }
+
+  /**
+   * Waits until every worker of the page has been idle for half a second: a worker runs one task
+   * at a time, so a question asked while it works (the start-up check, the kept counts) is
+   * answered only once that task ends. Gives the milliseconds until its last busy answer.
+   */
+  async quiet(): Promise<number> {
+    const began = performance.now();
+    let quietSince = began;
+    while (performance.now() - quietSince < QUIET_MS) {
+      if (performance.now() - began > QUIET_WITHIN_MS) {
+        throw new Error(`the page's workers were never idle for ${QUIET_MS} ms`);
+      }
+      const asked = performance.now();
+      await Promise.all(
+        this.workers.map((w) => this.inWorker(w, 'Runtime.evaluate', { expression: '0' })),
+      );
+      const answered = performance.now();
+      if (this.workers.length === 0 || answered - asked > AT_ONCE_MS) quietSince = answered;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return quietSince - began;
+  }
+
+  /** Slows the page's own CPU by this factor (1 for full speed); its workers keep their speed. */
+  async throttle(rate: number): Promise<void> {
+    await this.session.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  /** The browser's name and version, as it gives them itself. */
+  async browserVersion(): Promise<string> {
+    return (await this.session.send('Browser.getVersion')).product;
   }
 
   private async workerUsage(sessionId: string): Promise<number> {
