@@ -51,9 +51,16 @@ async function seeText(page: Page, selector: string, expected: string | RegExp):
   });
 }
 
+// A hidden screen keeps its layout (it is not `display: none`), so its `hidden` is what says so.
 const visible = (page: Page, selector: string) =>
   page
-    .$eval(selector, (element) => element instanceof HTMLElement && element.offsetParent !== null)
+    .$eval(
+      selector,
+      (element) =>
+        element instanceof HTMLElement &&
+        element.offsetParent !== null &&
+        element.closest('[hidden]') === null,
+    )
     .catch(() => false);
 
 async function seeScreen(page: Page, id: string): Promise<void> {
