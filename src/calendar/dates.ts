@@ -49,6 +49,12 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 /** The device's local calendar date at a moment (milliseconds since the epoch). */
+/** A whole number of milliseconds that a date can show: a hand-edited one may be out of reach. */
+export const isMoment = (value: unknown): value is number =>
+  typeof value === 'number' &&
+  Number.isSafeInteger(value) &&
+  !Number.isNaN(new Date(value).getTime());
+
 export function localDate(nowMs: number): CalendarDate {
   const d = new Date(nowMs);
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };

@@ -19,8 +19,9 @@ export interface KeyValueStore {
   remove(key: DeviceKey): void;
 }
 
-/** The key-value store as the app uses it: a write that fails says so and never throws. */
+/** The key-value store as the app uses it: a read or write that fails says so and never throws. */
 export interface KeptValues {
+  /** What the key holds; null when nothing, or when the device would not let it be read. */
   get(key: DeviceKey): string | null;
   /** Keeps the text under the key; false when the device would not (a full store, storage off). */
   keep(key: DeviceKey, value: string): boolean;
@@ -28,7 +29,7 @@ export interface KeptValues {
   forget(key: DeviceKey): boolean;
 }
 
-/** The one guard of every write to the device's key-value store. */
+/** The one guard of every read and write of the device's key-value store. */
 export function guardedValues(store: KeyValueStore): KeptValues {
   const guarded = (write: () => void): boolean => {
     try {
@@ -40,7 +41,14 @@ export function guardedValues(store: KeyValueStore): KeptValues {
     }
   };
   return {
-    get: (key) => store.get(key),
+    get: (key) => {
+      try {
+        return store.get(key);
+      } catch {
+        // A browser that turned the site's storage off refuses even to read it: nothing is kept.
+        return null;
+      }
+    },
     keep: (key, value) => guarded(() => store.set(key, value)),
     forget: (key) => guarded(() => store.remove(key)),
   };

@@ -36,13 +36,21 @@ export function createWebWindows(): Windows {
         if (event.data === 'held') handler();
       });
     },
+    // Where the browser turned the site's storage off, the note is lost: the window that loads
+    // afresh waits with its own "Use Lobbybook here", and the start goes on as any other.
     wantAfterReload() {
-      sessionStorage.setItem(WANT_AFTER_RELOAD, '1');
+      try {
+        sessionStorage.setItem(WANT_AFTER_RELOAD, '1');
+      } catch {}
     },
     wantedAtStart() {
-      const wanted = sessionStorage.getItem(WANT_AFTER_RELOAD) !== null;
-      sessionStorage.removeItem(WANT_AFTER_RELOAD);
-      return wanted;
+      try {
+        const wanted = sessionStorage.getItem(WANT_AFTER_RELOAD) !== null;
+        sessionStorage.removeItem(WANT_AFTER_RELOAD);
+        return wanted;
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppFault } from '../core/faults';
+import { SEARCH_NOT_KEPT, searchbtn } from '../screens/search/operations';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { inpage, newsubmitbtn } from '../screens/visits/operations';
 import { currentVersion, MIGRATIONS } from '../store/migrations';
@@ -84,4 +85,21 @@ describe('the start-up check', () => {
       expect(app.gate.holdsTap.value).toBe(false);
     },
   );
+});
+
+describe('a device whose key-value store is turned off', () => {
+  it('starts on the register as it is, and each write to the store says it was not kept', async () => {
+    const test = await createTestApp();
+    earlierRegister(test.database);
+    test.keyValue.refusing = 'off';
+    await test.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(test.app.fault.value).toBeNull();
+    expect(test.app.models.dashboard.companyName.value).toBe('Acme');
+
+    test.app.models.search.search.text.value = 'Bo';
+    await searchbtn(test.app);
+    expect(test.messageBox.shown).toEqual([SEARCH_NOT_KEPT]);
+    expect(test.app.models.search.search.results.value?.map((row) => row.name)).toEqual(['Bo Ek']);
+  });
 });

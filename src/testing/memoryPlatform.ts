@@ -182,12 +182,13 @@ export class MemoryFiles implements PersistentFiles {
 
 /**
  * The browser's key-value store in memory. Made `full`, a write throws as a full store's does;
- * `off`, as a browser that turned the site's storage off, every write and removal throws.
+ * `off`, as a browser that turned the site's storage off, every read, write and removal throws.
  */
 export class MemoryKeyValue implements KeyValueStore {
   readonly values = new Map<DeviceKey, string>();
   refusing: 'full' | 'off' | null = null;
   get(key: DeviceKey): string | null {
+    this.refuseWhenOff();
     return this.values.get(key) ?? null;
   }
   set(key: DeviceKey, value: string): void {

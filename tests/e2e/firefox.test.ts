@@ -606,8 +606,12 @@ describe('in Firefox', () => {
     expect(await namesIn(bytes)).toEqual([['Erased'], ['Nora Today']]);
   });
 
-  it('searches and ticks the roll call with a full key-value store, saying what it could not keep', async () => {
-    const { page } = await firefox(newHome());
+  it('searches, ticks the roll call, backs up and restores with a full key-value store, saying what it could not keep', async () => {
+    const home = newHome();
+    const backup = join(home, 'other.sqlite3');
+    writeFileSync(backup, await registerImage({ companyname: 'Someone Else' }));
+    const browser = await firefox(home);
+    const { page } = browser;
     await openApp(page);
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Ann Lee');
@@ -628,6 +632,61 @@ describe('in Firefox', () => {
     await seeText(page, '#rollcallmsg', /^This device would not keep the roll call/);
     await tap(page, button('#rollcalllist', 'Accounted for Ann Lee'));
     await seeText(page, '#rollcallmsg', /^The tick is shown, but this device would not keep it/);
+
+    await choose(page, 'About', 'aboutpage');
+    await tap(page, button('#aboutpage', 'Back up the register'));
+    const told =
+      /^The backup "(Lobbybook backup [^"]+\.sqlite3)" was offered as a download\. This device would not note when it was made, so About does not show it\./;
+    await seeText(page, '#backupmsg', told);
+    await seeText(
+      page,
+      '#lastbackup',
+      'No backup of the register has been made on this device yet.',
+    );
+    const name = told.exec((await textOf(page, '#backupmsg')) ?? '')?.[1] ?? '';
+    const db = await openImage(new Uint8Array(await downloaded(browser, name)));
+    try {
+      expect(db.selectValue('SELECT name FROM register')).toBe('Ann Lee');
+    } finally {
+      db.close();
+    }
+
+    const input = await page.waitForSelector('#aboutpage input[type="file"]');
+    if (input === null) throw new Error('no file input on About');
+    await input.uploadFile(backup);
+    await tap(page, button('#restoredialog', 'Restore'));
+    // The note the next start would tell is told before it, over the screen the restore left.
+    await seeText(
+      page,
+      'dialog[open][role="alertdialog"]',
+      /^The register was restored from "other\.sqlite3"\./,
+    );
+    await tap(page, button('dialog[open][role="alertdialog"]', 'OK'));
+    await seeText(page, '#dashboardcompanynametxt', 'Someone Else');
+    expect(await page.$('dialog[open][role="alertdialog"]')).toBeNull();
+  });
+
+  it('starts and works with the key-value store turned off, saying what it could not keep', async () => {
+    const { page } = await firefox(newHome(), { 'dom.storage.enabled': false });
+    await openApp(page);
+    await choose(page, 'In', 'inpage');
+    await signIn(page, 'Ann Lee');
+    await choose(page, 'Search', 'searchpage');
+    await page.type('#search', 'Ann');
+    await tap(page, '#searchbtn');
+    await seeText(
+      page,
+      '[role="alertdialog"]',
+      /^This device would not keep the text searched for/,
+    );
+    await seeText(page, '#showsearchlist', /Ann Lee/);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await choose(page, 'About', 'aboutpage');
+    await seeText(
+      page,
+      '#lastbackup',
+      'No backup of the register has been made on this device yet.',
+    );
   });
 
   it('passes the accessibility check on New Visitor, Export and About', async () => {

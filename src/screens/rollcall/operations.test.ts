@@ -28,6 +28,7 @@ import {
   START_NOT_KEPT,
   TICK_NOT_KEPT,
   TICKS_UNREADABLE,
+  UNTICK_NOT_KEPT,
 } from './operations';
 
 const TODAY = '2014-01-05';
@@ -239,9 +240,18 @@ describe('the roll call', () => {
   it.each([
     ['its start', START_NOT_KEPT, [], async () => undefined],
     ['a tick', TICK_NOT_KEPT, ['Early Bird'], (t: Seeded) => accountedbtn(t.app, t.ids.early)],
+    [
+      'a tick taken back',
+      UNTICK_NOT_KEPT,
+      [],
+      async (t: Seeded) => {
+        await accountedbtn(t.app, t.ids.early);
+        await accountedbtn(t.app, t.ids.early);
+      },
+    ],
     ['its end', END_NOT_KEPT, [], (t: Seeded) => rollcallendconfirmbtn(t.app)],
   ])(
-    'on a full device shows %s as done, says a reload would lose it, and says it aloud',
+    'on a full device shows %s as done, says what a reload would do, and says it aloud',
     async (_, told, ticked, act) => {
       const test = await seeded();
       test.keyValue.refusing = 'full';

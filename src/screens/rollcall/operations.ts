@@ -15,6 +15,8 @@ export const TICKS_UNREADABLE =
   'The ticks kept on this device could not be read back. Check every visitor again.';
 export const TICK_NOT_KEPT =
   'The tick is shown, but this device would not keep it: a reload would lose it. Keep this screen open.';
+export const UNTICK_NOT_KEPT =
+  'The tick is taken back on this screen, but this device would not keep that: a reload may bring it back. Keep this screen open.';
 export const START_NOT_KEPT =
   'This device would not keep the roll call: a reload would lose when it started and its ticks. Keep this screen open.';
 export const PRINT_FAILED = 'This device cannot print the list. Use Share instead.';
@@ -167,7 +169,9 @@ export async function accountedbtn(app: App, registerid: number): Promise<void> 
       app,
       kept
         ? `${record.name} ${found ? 'accounted for' : 'not accounted for'}. ${countText(list, ticked)}.`
-        : TICK_NOT_KEPT,
+        : found
+          ? TICK_NOT_KEPT
+          : UNTICK_NOT_KEPT,
     );
   });
 }

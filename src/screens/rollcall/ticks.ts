@@ -1,3 +1,4 @@
+import { isMoment } from '../../calendar/dates';
 import { DEVICE_KEYS, type KeptValues } from '../../platform/keyValue';
 
 interface StoredRollCall {
@@ -17,12 +18,6 @@ export interface TicksRead {
 }
 
 const NONE: TicksRead = { started: null, ticked: new Set(), sound: true };
-
-/** A whole number of milliseconds that a date can show: a hand-edited one may be out of reach. */
-const isMoment = (value: unknown): value is number =>
-  typeof value === 'number' &&
-  Number.isSafeInteger(value) &&
-  !Number.isNaN(new Date(value).getTime());
 
 function parse(text: string): StoredRollCall | null {
   const value: unknown = JSON.parse(text);

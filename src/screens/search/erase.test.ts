@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { executeOn } from '../../store/engine';
 import { ERASED } from '../../store/erasure';
@@ -73,7 +73,10 @@ describe('Erase details on the search Visitor Details', () => {
 
   it('erases all the same where the device would not forget the text searched for, and says how to replace it', async () => {
     const { test } = await opened();
-    test.keyValue.refusing = 'off';
+    // The site's storage turned off after the text was read: its removal is refused.
+    vi.spyOn(test.keyValue, 'remove').mockImplementation(() => {
+      throw new DOMException('Access is denied.', 'SecurityError');
+    });
     await erasedetailsbtn(test.app);
     erasechoice(test.app, 'visit');
     await erasedetailsconfirm(test.app);

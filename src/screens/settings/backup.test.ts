@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEVICE_KEYS } from '../../platform/keyValue';
+import { DEVICE_KEYS, guardedValues } from '../../platform/keyValue';
 import { openImage } from '../../testing/memoryDatabase';
 import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
-import { BACKUP_FAILED, BACKUP_MOMENT_NOT_KEPT, backupbtn, NO_BACKUP_YET } from './backup';
+import {
+  BACKUP_FAILED,
+  BACKUP_MOMENT_NOT_KEPT,
+  backupbtn,
+  lastBackupNote,
+  NO_BACKUP_YET,
+} from './backup';
 import { fillKept } from './kept';
 import { aboutpage } from './operations';
 
@@ -94,6 +100,19 @@ describe('Back up the register', () => {
     expect(test.app.models.settings.backupmsg.value).toBe(told);
     expect(test.app.announcer.said.value?.text).toBe(told);
     expect(test.app.models.settings.lastbackup.value).toBe(NO_BACKUP_YET);
+  });
+
+  it.each([
+    ['a moment past the last date a clock can show', '9000000000000000'],
+    ['a number too large for a moment', '1e300'],
+    ['no number', '12abc'],
+  ])('says no backup was made where the noted moment is %s', (_, noted) => {
+    const keyValue = guardedValues({
+      get: () => noted,
+      set: () => undefined,
+      remove: () => undefined,
+    });
+    expect(lastBackupNote(keyValue)).toBe(NO_BACKUP_YET);
   });
 
   it('ends the keeping of a register a restore replaced, and says so', async () => {

@@ -1,5 +1,5 @@
 import { batch } from '@preact/signals';
-import { timeOfDay, todayLongDate } from '../../calendar/dates';
+import { isMoment, timeOfDay, todayLongDate } from '../../calendar/dates';
 import { copyWent, saveRegisterCopy } from '../../core/registerCopy';
 import { DEVICE_KEYS, type KeptValues } from '../../platform/keyValue';
 import type { App } from '../app';
@@ -14,7 +14,7 @@ export const BACKUP_MOMENT_NOT_KEPT =
 /** When the last backup was made, in the register's long date and the local time of day. */
 export function lastBackupNote(keyValue: KeptValues): string {
   const moment = Number(keyValue.get(DEVICE_KEYS.lastBackup) ?? Number.NaN);
-  if (!Number.isFinite(moment)) return NO_BACKUP_YET;
+  if (!isMoment(moment)) return NO_BACKUP_YET;
   return `Last backup: ${todayLongDate(moment)} at ${timeOfDay(moment, { padHour: true })}.`;
 }
 

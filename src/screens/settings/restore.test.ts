@@ -128,7 +128,10 @@ describe('Restore from a backup', () => {
   it('tells the note once at the next start even where the device would not forget it', async () => {
     const test = await offered();
     await restorebtn(test.app);
-    test.keyValue.refusing = 'off';
+    // The site's storage turned off after the text was read: its removal is refused.
+    vi.spyOn(test.keyValue, 'remove').mockImplementation(() => {
+      throw new DOMException('Access is denied.', 'SecurityError');
+    });
     tellRestored(test.app);
     expect(test.messageBox.shown).toEqual([expect.stringMatching(/^The register was restored/)]);
     expect(test.log.lines).toEqual(['this device would not forget the note of the restore']);
