@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { longDateOf, todayDateKey, todayLongDate } from '../../src/calendar/dates';
-import { CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
+import { REGISTER_INDEXES } from '../../src/store/schema';
 import { openImage } from '../../src/testing/memoryDatabase';
 import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
@@ -433,7 +433,7 @@ describe('in Firefox', () => {
       await registerImage({
         visits: [{ name: 'Bo Ek', registerdate: todayDateKey(Date.now()), intime: '08:00:00' }],
         after: [
-          CREATE_REGISTERDATE_INDEX,
+          ...REGISTER_INDEXES.map(([, sql]) => sql),
           "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) INSERT INTO register(name, phone, email, purpose, contactperson, visitorcompanyname, registerdate, intime, outtime) SELECT 'Visitor ' || i, '555-0100', 'v@example.com', 'Meeting', 'Jo Host', 'Acme Ltd', date('2014-02-01', '+' || (i / 300) || ' days'), '09:00:00', '10:00:00' FROM n",
         ],
       }),
