@@ -4,14 +4,14 @@ import { SEARCH_NOT_KEPT, searchbtn } from '../screens/search/operations';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { inpage, newsubmitbtn } from '../screens/visits/operations';
 import { currentVersion, MIGRATIONS } from '../store/migrations';
-import { CREATE_REGISTER, CREATE_REGISTERDATE_INDEX, CREATE_SETTINGS } from '../store/schema';
+import { CREATE_REGISTER, CREATE_SETTINGS, REGISTER_INDEXES } from '../store/schema';
 import type { MemoryDatabase } from '../testing/memoryDatabase';
 import { createTestApp, putVisit } from '../testing/testApp';
 import { ACCEPTED_VISITOR } from '../testing/visitFixture';
 
-/** A register as an earlier start left it: both tables, the index, one visit today. */
+/** A register as an earlier start left it: both tables, the indexes, one visit today. */
 function earlierRegister(database: MemoryDatabase): void {
-  for (const sql of [CREATE_REGISTER, CREATE_SETTINGS, CREATE_REGISTERDATE_INDEX]) {
+  for (const sql of [CREATE_REGISTER, CREATE_SETTINGS, ...REGISTER_INDEXES.map(([, s]) => s)]) {
     database.direct(sql);
   }
   database.direct(`PRAGMA user_version = ${currentVersion(MIGRATIONS)}`);

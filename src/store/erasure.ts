@@ -7,12 +7,11 @@ import {
 } from '../calendar/dates';
 import { integer, text } from './columns';
 import type { ErasedStep, ErasureRequest, VisitMark } from './erasureTerms';
-import { SETTINGS_ID, TYPED_COLUMNS } from './schema';
+import { ERASED, NOT_ERASED, SETTINGS_ID, TYPED_COLUMNS } from './schema';
 import { CHANGES_SQL } from './sql';
 import type { Tx } from './transactions';
 
-/** What every detail of an erased visit reads. */
-export const ERASED = 'Erased';
+export { ERASED } from './schema';
 
 /** How long visitors' details are kept, as the settings row stores it, and its words. */
 export const KEEP_PERIODS = [
@@ -60,23 +59,21 @@ export function updateKeepPeriod(tx: Tx, period: KeepPeriod): Promise<void> {
   return tx.run(UPDATE_KEEP_PERIOD_SQL, [period, SETTINGS_ID]);
 }
 
-/** A visit none of whose details is erased yet; `IS` so that a stored null counts as a detail. */
-const NOT_ERASED = `NOT (${TYPED_COLUMNS.map((column) => `${column} IS '${ERASED}'`).join(' AND ')})`;
 const ERASE_SET = TYPED_COLUMNS.map((column) => `${column} = '${ERASED}'`).join(', ');
 
 /** Whether every detail of a visit reads "Erased": it can never be given a name again. */
 export const isErased = (visit: Readonly<Record<(typeof TYPED_COLUMNS)[number], string>>) =>
   TYPED_COLUMNS.every((column) => visit[column] === ERASED);
 
+/** What falls due before a date: its condition is the index's, so erased visits are not read. */
+export const DUE_SQL = `SELECT count(*) AS due, coalesce(min(registerid), 0) AS low, coalesce(max(registerid), 0) AS high FROM register WHERE registerdate < ? AND ${NOT_ERASED}`;
+
 /** The visits dated before `before` whose details are still there, and the span of their ids. */
 export async function dueForErasure(
   tx: Tx,
   before: string,
 ): Promise<{ readonly count: number; readonly low: number; readonly high: number }> {
-  const [row] = await tx.all(
-    `SELECT count(*) AS due, coalesce(min(registerid), 0) AS low, coalesce(max(registerid), 0) AS high FROM register WHERE registerdate < ? AND ${NOT_ERASED}`,
-    [before],
-  );
+  const [row] = await tx.all(DUE_SQL, [before]);
   return row === undefined
     ? { count: 0, low: 0, high: 0 }
     : { count: integer(row, 'due'), low: integer(row, 'low'), high: integer(row, 'high') };
@@ -92,11 +89,14 @@ interface Erasing {
   readonly marks: string;
 }
 
-/** The erasing of the visits a condition picks; its parameters come first in each statement. */
-const erasing = (where: string): Erasing => ({
-  find: `SELECT 1 AS hit FROM register WHERE ${where} AND name LIKE ? LIMIT 1`,
-  erase: `UPDATE register SET ${ERASE_SET} WHERE ${where}`,
-  marks: `SELECT registerdate, name, intime FROM register WHERE ${where}`,
+/**
+ * The erasing of the visits a condition picks; its parameters come first in each statement.
+ * `table` may tell SQLite how to read the register.
+ */
+const erasing = (where: string, table = 'register'): Erasing => ({
+  find: `SELECT 1 AS hit FROM ${table} WHERE ${where} AND name LIKE ? LIMIT 1`,
+  erase: `UPDATE ${table} SET ${ERASE_SET} WHERE ${where}`,
+  marks: `SELECT registerdate, name, intime FROM ${table} WHERE ${where}`,
 });
 
 async function eraseWhere(
@@ -140,11 +140,16 @@ const SAME_VISITOR = 'name IS ? AND phone IS ?';
 /** One visit: by its id and, as a register from another device may give its id to another
  * visitor, by its name and phone too. */
 const ERASE_VISIT = erasing(`registerid = ? AND ${SAME_VISITOR} AND ${NOT_ERASED}`);
-const ERASE_SAME_VISITOR = erasing(`${SAME_VISITOR} AND ${NOT_ERASED}`);
+/**
+ * Read straight through the table: walked in date order, the index of visits not erased would
+ * cost a lookup of each of them.
+ */
+const SAME_VISITOR_FROM = 'register NOT INDEXED';
+const ERASE_SAME_VISITOR = erasing(`${SAME_VISITOR} AND ${NOT_ERASED}`, SAME_VISITOR_FROM);
 
 export async function countSameVisitor(tx: Tx, name: string, phone: string): Promise<number> {
   const [row] = await tx.all(
-    `SELECT count(*) AS visits FROM register WHERE ${SAME_VISITOR} AND ${NOT_ERASED}`,
+    `SELECT count(*) AS visits FROM ${SAME_VISITOR_FROM} WHERE ${SAME_VISITOR} AND ${NOT_ERASED}`,
     [name, phone],
   );
   return row === undefined ? 0 : integer(row, 'visits');

@@ -3,7 +3,7 @@ import { hostileRegisters } from '../testing/hostileRegisters';
 import { createMemoryDatabase, openImage } from '../testing/memoryDatabase';
 import { registerImage } from '../testing/testImages';
 import { executeOn } from './engine';
-import { ERASED } from './erasure';
+import { DUE_SQL, ERASED } from './erasure';
 import type { KeptErasure } from './erasureTerms';
 import { currentVersion, MIGRATIONS } from './migrations';
 
@@ -60,6 +60,13 @@ describe('erasing in the register a restore kept', () => {
       low: 1,
       high: 3,
     });
+    const keptDb = await openImage(await database.keptBytes());
+    const plan = executeOn(keptDb, `EXPLAIN QUERY PLAN ${DUE_SQL}`, ['2013-11-04']);
+    keptDb.close();
+    // A kept register made before the index gets it, so its next counts skip erased visits.
+    expect(plan.map((step) => String(step.detail))).toEqual([
+      expect.stringContaining('COVERING INDEX registernoterasedindex'),
+    ]);
     const before = await keptRows(await database.keptBytes());
     const step = await database.eraseKept({
       kind: 'before',

@@ -6,7 +6,7 @@ import type { KeptErased, KeptErasure } from './erasureTerms';
 import { passesQuickCheck } from './fileCheck';
 import { MIGRATIONS, USER_VERSION_SQL, versionRefusal } from './migrations';
 import { checkShape } from './registerShape';
-import { REGISTER_TABLE } from './schema';
+import { CREATE_NOT_ERASED_INDEX, REGISTER_TABLE } from './schema';
 import { COMMIT, ROLLBACK } from './sql';
 import type { Tx } from './transactions';
 
@@ -98,12 +98,16 @@ export function keptEraser(file: KeptFile): (erase: KeptErasure) => Promise<Kept
         if (sound !== moment) {
           const reason = await keptRefusal(db, checked).catch(() => UNREAD);
           if (reason !== null) return { kind: 'left', moment, reason };
-          sound = moment;
         }
         // Freed text is overwritten, and the journal goes once each change is whole.
         executeOn(db, 'PRAGMA secure_delete = ON', []);
         executeOn(db, 'PRAGMA temp_store = MEMORY', []);
         executeOn(db, 'PRAGMA journal_mode = DELETE', []);
+        if (sound !== moment) {
+          // A register kept from before this index existed gets it once, as a start gives it.
+          executeOn(db, CREATE_NOT_ERASED_INDEX, []);
+          sound = moment;
+        }
         return run(db, erase);
       });
       return outcome ?? { kind: 'none' };

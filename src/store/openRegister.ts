@@ -7,14 +7,14 @@ import {
   versionRefusal,
 } from './migrations';
 import { checkShape, UnreadableRegister } from './registerShape';
-import { CREATE_REGISTER, CREATE_REGISTERDATE_INDEX, CREATE_SETTINGS, TABLES } from './schema';
+import { CREATE_REGISTER, CREATE_SETTINGS, REGISTER_INDEXES, TABLES } from './schema';
 import type { Store, Tx } from './transactions';
 
-/** What the start-up creates when missing, in this order: the index needs its table. */
+/** What the start-up creates when missing, in this order: the indexes need their table. */
 const CREATED = [
   ['register', CREATE_REGISTER],
   ['settings', CREATE_SETTINGS],
-  ['registerdateindex', CREATE_REGISTERDATE_INDEX],
+  ...REGISTER_INDEXES,
 ] as const;
 
 const SCHEMA_NAMES_SQL = 'SELECT lower(name) AS name FROM sqlite_schema';
@@ -29,7 +29,7 @@ async function namesIn(tx: Tx): Promise<ReadonlySet<string>> {
  * Opens REGISTER and runs the start-up transaction: a register of an older version is taken
  * through the steps it lacks (its first write waits for the start-up check), then the tables
  * found are checked to be the register's, any missing table is created (a new register is
- * marked with the newest version), then the date index when missing, then the caller's work (the
+ * marked with the newest version), then the indexes when missing, then the caller's work (the
  * Dashboard build). Any refusal rolls it all back, so nothing is written to a register the app
  * cannot read; a register that has it all is only read, so its first Dashboard does not wait for
  * the start-up check.

@@ -97,3 +97,22 @@ export const CREATE_SETTINGS = createTableSql(SETTINGS_TABLE);
  */
 export const CREATE_REGISTERDATE_INDEX =
   'CREATE INDEX IF NOT EXISTS registerdateindex ON register(registerdate)';
+
+/** What every detail of an erased visit reads. */
+export const ERASED = 'Erased';
+
+/** A visit none of whose details is erased yet; `IS` so that a stored null counts as a detail. */
+export const NOT_ERASED = `NOT (${TYPED_COLUMNS.map((column) => `${column} IS '${ERASED}'`).join(' AND ')})`;
+
+/**
+ * The visits whose details are still there, by date: once a period has erased the old ones, the
+ * count of what falls due at each start reads only these, not every erased visit before it. A
+ * query uses it where its condition holds `NOT_ERASED` word for word.
+ */
+export const CREATE_NOT_ERASED_INDEX = `CREATE INDEX IF NOT EXISTS registernoterasedindex ON register(registerdate) WHERE ${NOT_ERASED}`;
+
+/** The indexes the start-up makes when missing, each with its name as `sqlite_schema` holds it. */
+export const REGISTER_INDEXES = [
+  ['registerdateindex', CREATE_REGISTERDATE_INDEX],
+  ['registernoterasedindex', CREATE_NOT_ERASED_INDEX],
+] as const;

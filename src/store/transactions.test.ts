@@ -32,8 +32,13 @@ describe('the register store', () => {
     );
     expect(tables.map((t) => t.name)).toEqual(['register', 'settings']);
     expect(
-      database.direct("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'"),
-    ).toEqual([{ name: 'registerdateindex', tbl_name: 'register' }]);
+      database.direct(
+        "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name",
+      ),
+    ).toEqual([
+      { name: 'registerdateindex', tbl_name: 'register' },
+      { name: 'registernoterasedindex', tbl_name: 'register' },
+    ]);
     expect(database.direct('SELECT * FROM settings')).toEqual([
       { settingsid: 1, companyname: 'Company Name', erasedetailsafter: 'never' },
     ]);

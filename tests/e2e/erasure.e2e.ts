@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
+import { DUE_SQL } from '../../src/store/erasure';
 import { registerImage } from '../../src/testing/testImages';
 import { choose, openApp, openOn } from './helpers/app';
 import { axeViolations } from './helpers/axe';
@@ -148,6 +149,13 @@ test('a period chosen in Settings asks first, and Cancel keeps every detail', as
   ]);
   expect(rows).toEqual([{ name: 'Erased' }, { name: 'Ann Lee' }]);
   expect(settings).toEqual([{ erasedetailsafter: '1y' }]);
+  // What the next start counts as due is read from the index of visits not erased.
+  const [plan] = await onRegister(context, [
+    { sql: `EXPLAIN QUERY PLAN ${DUE_SQL}`, params: [todayDateKey(Date.now())] },
+  ]);
+  expect(plan?.map((step) => step.detail)).toEqual([
+    expect.stringContaining('COVERING INDEX registernoterasedindex'),
+  ]);
 });
 
 test('Enter pressed twice on Keep this period, then on Erase, on a page 4x slower, asks once and erases once', async ({

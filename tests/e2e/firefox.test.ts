@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { longDateOf, todayDateKey, todayLongDate } from '../../src/calendar/dates';
-import { CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
+import { REGISTER_INDEXES } from '../../src/store/schema';
 import { openImage } from '../../src/testing/memoryDatabase';
 import { registerImage } from '../../src/testing/testImages';
 import { ALLOW_KEEPING_STORAGE, type Firefox, type Prefs, startFirefox, until } from './firefox';
@@ -51,9 +51,16 @@ async function seeText(page: Page, selector: string, expected: string | RegExp):
   });
 }
 
+// A hidden screen keeps its layout (it is not `display: none`), so its `hidden` is what says so.
 const visible = (page: Page, selector: string) =>
   page
-    .$eval(selector, (element) => element instanceof HTMLElement && element.offsetParent !== null)
+    .$eval(
+      selector,
+      (element) =>
+        element instanceof HTMLElement &&
+        element.offsetParent !== null &&
+        element.closest('[hidden]') === null,
+    )
     .catch(() => false);
 
 async function seeScreen(page: Page, id: string): Promise<void> {
@@ -101,6 +108,16 @@ async function signIn(page: Page, name: string): Promise<void> {
 const rowOf = (name: string) => `#inlist [data-registerid] ::-p-text(${name})`;
 
 /** Drags over the visitor's In row past half its width, with the mouse or a finger. */
+/** Searches for Ann on a device that will not keep the search text: found, and told so. */
+async function searchNotKept(page: Page): Promise<void> {
+  await choose(page, 'Search', 'searchpage');
+  await page.type('#search', 'Ann');
+  await tap(page, '#searchbtn');
+  await seeText(page, '[role="alertdialog"]', /^This device would not keep the text searched for/);
+  await seeText(page, '#showsearchlist', /Ann Lee/);
+  await tap(page, button('[role="alertdialog"]', 'OK'));
+}
+
 async function dragRow(page: Page, name: string, hand: 'mouse' | 'finger'): Promise<void> {
   const row = await page.waitForSelector(rowOf(name), { visible: true });
   if (row === null) throw new Error(`${name} has no row`);
@@ -416,7 +433,7 @@ describe('in Firefox', () => {
       await registerImage({
         visits: [{ name: 'Bo Ek', registerdate: todayDateKey(Date.now()), intime: '08:00:00' }],
         after: [
-          CREATE_REGISTERDATE_INDEX,
+          ...REGISTER_INDEXES.map(([, sql]) => sql),
           "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) INSERT INTO register(name, phone, email, purpose, contactperson, visitorcompanyname, registerdate, intime, outtime) SELECT 'Visitor ' || i, '555-0100', 'v@example.com', 'Meeting', 'Jo Host', 'Acme Ltd', date('2014-02-01', '+' || (i / 300) || ' days'), '09:00:00', '10:00:00' FROM n",
         ],
       }),
@@ -616,16 +633,7 @@ describe('in Firefox', () => {
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Ann Lee');
     await page.evaluate(fillKeyValueStore);
-    await choose(page, 'Search', 'searchpage');
-    await page.type('#search', 'Ann');
-    await tap(page, '#searchbtn');
-    await seeText(
-      page,
-      '[role="alertdialog"]',
-      /^This device would not keep the text searched for/,
-    );
-    await seeText(page, '#showsearchlist', /Ann Lee/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await searchNotKept(page);
 
     await choose(page, 'In', 'inpage');
     await tap(page, button('#inpage', 'Evacuation'));
@@ -671,16 +679,7 @@ describe('in Firefox', () => {
     await openApp(page);
     await choose(page, 'In', 'inpage');
     await signIn(page, 'Ann Lee');
-    await choose(page, 'Search', 'searchpage');
-    await page.type('#search', 'Ann');
-    await tap(page, '#searchbtn');
-    await seeText(
-      page,
-      '[role="alertdialog"]',
-      /^This device would not keep the text searched for/,
-    );
-    await seeText(page, '#showsearchlist', /Ann Lee/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await searchNotKept(page);
     await choose(page, 'About', 'aboutpage');
     await seeText(
       page,

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
-import { CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
+import { REGISTER_INDEXES } from '../../src/store/schema';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 
@@ -17,7 +17,7 @@ test('a read right after start is answered while the register is checked; a sign
   // A register large enough that its check is still under way after two taps, with the index and
   // settings row an earlier start made, so that its start only reads.
   await onRegister(context, [
-    { sql: CREATE_REGISTERDATE_INDEX },
+    ...REGISTER_INDEXES.map(([, sql]) => ({ sql })),
     { sql: "INSERT INTO settings(settingsid, companyname) VALUES(1, 'Company Name')" },
     {
       sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400000) INSERT INTO register(name, phone, email, purpose, registerdate, intime, outtime) SELECT 'Visitor ' || i || ' ' || hex(randomblob(60)), '555', 'v@example.com', 'Meeting', '2014-02-01', '09:00:00', '10:00:00' FROM n`,

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
-import { CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
+import { CREATE_NOT_ERASED_INDEX, CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
 
 test('a register damaged where no read of the app goes is refused by the check that reads ran beside, and left unwritten', async ({
@@ -13,8 +13,9 @@ test('a register damaged where no read of the app goes is refused by the check t
   ]);
   // Large enough that the check is still under way when In is read; the index and settings row
   // are there, so the start only reads.
-  const [, , , , , leaves, size] = await onRegister(context, [
+  const [, , , , , , leaves, size] = await onRegister(context, [
     { sql: CREATE_REGISTERDATE_INDEX },
+    { sql: CREATE_NOT_ERASED_INDEX },
     { sql: "INSERT INTO settings(settingsid, companyname) VALUES(1, 'Company Name')" },
     {
       sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200000) INSERT INTO register(name, phone, email, purpose, registerdate, intime, outtime) SELECT 'Visitor ' || i || ' ' || hex(randomblob(60)), '555', 'v@example.com', 'Meeting', '2014-02-01', '09:00:00', '10:00:00' FROM n`,

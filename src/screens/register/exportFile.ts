@@ -1,5 +1,6 @@
 import { launch } from '../../core/launch';
 import { EXPORTING_TEXT } from '../../core/noticeWords';
+import { tell } from '../../core/tell';
 import { type FileEntry, FileFailure, type Folder } from '../../platform/files';
 import { StoreError } from '../../store/sql';
 import type { App } from '../app';
@@ -11,6 +12,8 @@ export const EXPORT_SUCCESS = 'File successfully exported in SDcard under "Regis
 export const EXPORT_FAILURE = 'Sorry...Export Failure!';
 export const SAVE_COPY = 'Save a copy';
 export const EXPORT_WRITTEN = `Export written to "${EXPORT_FILE}" in the folder ${EXPORT_FOLDER}`;
+export const EXPORT_COPY_FAILED =
+  'The copy of the export could not be made. Export again, then choose Save a copy.';
 
 /** Writes an export as the file's whole content; resolves once it is written. */
 export interface ExportWriter {
@@ -91,5 +94,9 @@ export async function saveExportCopy(app: App): Promise<void> {
       }
     });
   });
-  await saver.save(EXPORT_FILE, new Blob([await content], { type: 'text/csv;charset=utf-8' }));
+  try {
+    await saver.save(EXPORT_FILE, new Blob([await content], { type: 'text/csv;charset=utf-8' }));
+  } catch (error) {
+    void tell(app, EXPORT_COPY_FAILED, error);
+  }
 }

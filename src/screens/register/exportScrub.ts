@@ -20,7 +20,8 @@ export const EXPORT_NOT_SCRUBBED =
   'The last export file could not be rewritten, so it may still hold the erased details. Export again to replace it.';
 
 const FIELD = '"(?:[^"]|"")*"';
-const RECORD = new RegExp(`^(${FIELD}),(${FIELD}),(${FIELD}),(${FIELD})$`);
+// Whole records, so that a line break inside a quoted field stays inside its record.
+const RECORD = new RegExp(`(${FIELD}),(${FIELD}),(${FIELD}),(${FIELD})(?:\r\n|$)`, 'y');
 const SEPARATOR = '\r\n';
 
 const unquoted = (field: string) => field.slice(1, -1).replaceAll('""', '"');
@@ -40,18 +41,22 @@ function holdsErased(erased: ErasedVisits, date: string, name: string, intime: s
  * it. A record the app would not have written cannot be matched, so then only the header stays.
  */
 export function scrubbedExport(text: string, erased: ErasedVisits): string | null {
-  const [header = '', ...records] = text.replace(/^\uFEFF/, '').split(SEPARATOR);
+  const body = text.replace(/^\uFEFF/, '');
+  const headerEnd = body.indexOf(SEPARATOR);
+  if (headerEnd < 0) return null;
+  const header = body.slice(0, headerEnd);
   let changed = false;
   const kept: string[] = [header];
-  for (const record of records) {
-    const fields = RECORD.exec(record);
+  RECORD.lastIndex = headerEnd + SEPARATOR.length;
+  while (RECORD.lastIndex < body.length) {
+    const fields = RECORD.exec(body);
     if (fields === null) return header;
-    const [, date = '', name = '', intime = '', outtime = ''] = fields;
+    const [record = '', date = '', name = '', intime = '', outtime = ''] = fields;
     if (holdsErased(erased, date, name, intime)) {
       changed = true;
       kept.push([date, csvField(ERASED), intime, outtime].join(','));
     } else {
-      kept.push(record);
+      kept.push(record.endsWith(SEPARATOR) ? record.slice(0, -SEPARATOR.length) : record);
     }
   }
   return changed ? kept.join(SEPARATOR) : null;

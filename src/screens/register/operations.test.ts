@@ -3,7 +3,13 @@ import { EXPORTING_TEXT } from '../../core/noticeWords';
 import { chooseMenuEntry, MENU } from '../../shell/menu';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
-import { EXPORT_FAILURE, EXPORT_SUCCESS, EXPORT_WRITTEN, SAVE_COPY } from './exportFile';
+import {
+  EXPORT_COPY_FAILED,
+  EXPORT_FAILURE,
+  EXPORT_SUCCESS,
+  EXPORT_WRITTEN,
+  SAVE_COPY,
+} from './exportFile';
 import {
   datelistmore,
   exportbtn,
@@ -311,6 +317,15 @@ describe('the CSV export', () => {
     expect(new Uint8Array((await copy?.content.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(
       new TextEncoder().encode(`${BOM}${HEADER}`),
     );
+  });
+
+  it('tells a copy that could not be made, the export file unread', async () => {
+    const test = await readyApp();
+    await exportRange(test, '5 January 2014', '5 January 2014');
+    test.files.failing = { step: 'root', code: 8 };
+    await test.messageBox.actions[0]?.run();
+    await expect.poll(() => test.messageBox.shown.at(-1)).toBe(EXPORT_COPY_FAILED);
+    expect(test.saver.saved).toEqual([]);
   });
 
   it('holds an export tapped before the ready signal, range check included, until it comes', async () => {

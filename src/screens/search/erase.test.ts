@@ -12,6 +12,7 @@ import { fillVisitorForm } from '../shared/visitorForm';
 import { EDIT_ERASED, editsubmitbtn, editvisitordetails } from './edit';
 import {
   ERASE_NOT_DONE,
+  ERASE_ONLY_KEPT,
   erasecancel,
   erasechoice,
   erasedetailsbtn,
@@ -133,6 +134,10 @@ describe('Erase details on the search Visitor Details', () => {
   });
 
   describe('in the register a restore kept', () => {
+    const EXPORT_PATH = `${EXPORT_FOLDER}/${EXPORT_FILE}`;
+    /** An export file holding the kept register's oldest visit. */
+    const NORDMANN_EXPORT =
+      '\uFEFF"Date","Name","In","Out"\r\n"1 October 2013","Ola Nordmann","09:00:00","-"';
     const MOMENT = 1_388_800_000_000;
     /** The kept register: the same first visit, another visitor under the second id, an older visit. */
     const keptImage = () =>
@@ -169,11 +174,8 @@ describe('Erase details on the search Visitor Details', () => {
     ] as const)('erases %s, and takes them out of the export file', async (_, which, after) => {
       const { test } = await opened();
       test.database.keep(await keptImage(), MOMENT);
-      const file = `${EXPORT_FOLDER}/${EXPORT_FILE}`;
-      test.files.contents.set(
-        file,
-        '\uFEFF"Date","Name","In","Out"\r\n"1 October 2013","Ola Nordmann","09:00:00","-"',
-      );
+      const file = EXPORT_PATH;
+      test.files.contents.set(file, NORDMANN_EXPORT);
       await erasedetailsbtn(test.app);
       erasechoice(test.app, which);
       await erasedetailsconfirm(test.app);
@@ -198,12 +200,26 @@ describe('Erase details on the search Visitor Details', () => {
     it('is erased first: the register left as it was when its own erasing fails, to be asked again', async () => {
       const { test } = await opened();
       test.database.keep(await keptImage(), MOMENT);
+      test.files.contents.set(EXPORT_PATH, NORDMANN_EXPORT);
       await erasedetailsbtn(test.app);
       erasechoice(test.app, 'visitor');
       test.database.failOn({ statement: BEGIN });
       await erasedetailsconfirm(test.app);
       expect(await keptNames(test)).toEqual([ERASED, 'Someone Else', ERASED]);
       expect(names(test)).toEqual([VISIT.name, VISIT.name, VISIT.name, VISIT.name]);
+      expect(test.messageBox.shown).toEqual([ERASE_ONLY_KEPT]);
+      expect(test.files.contents.get(EXPORT_PATH)?.includes('Nordmann')).toBe(false);
+    });
+
+    it('says nothing was changed when its own erasing fails before the register', async () => {
+      const { test } = await opened();
+      const kept = await keptImage();
+      test.database.keep(kept, MOMENT);
+      await erasedetailsbtn(test.app);
+      erasechoice(test.app, 'visitor');
+      test.database.failOn({ statement: KEPT_BEGIN }, { statement: BEGIN });
+      await erasedetailsconfirm(test.app);
+      expect(await test.database.keptBytes()).toEqual(kept);
       expect(test.messageBox.shown).toEqual([ERASE_NOT_DONE]);
     });
 

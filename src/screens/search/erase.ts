@@ -11,6 +11,8 @@ import type { EraseRequest } from './model';
 import { forgetStoredSearch, searchAgain, searchvisitordetails, storedSearch } from './operations';
 
 export const ERASE_NOT_DONE = 'The details could not be erased. Nothing was changed.';
+export const ERASE_ONLY_KEPT =
+  'The details could not be erased in the register. They were erased in the register kept from before the last restore. Try again to erase them in the register.';
 
 const visitsText = (count: number) =>
   count === 1 ? '1 visit' : `${count.toLocaleString('en-GB')} visits`;
@@ -83,15 +85,30 @@ export async function erasedetailsconfirm(app: App): Promise<void> {
   const done = await transactionOrTell(
     app,
     (tx) => eraseOnRequest(tx, erasure, lookFor),
-    ERASE_NOT_DONE,
+    kept.visits.length > 0 ? ERASE_ONLY_KEPT : ERASE_NOT_DONE,
   );
-  if (done === null) return;
+  if (done === null) {
+    await leaveNoTrace(app, kept);
+    return;
+  }
   if (kept.failed !== null) tellKeptNotErased(app, kept.failed);
-  if (done.matched || kept.matched) forgetStoredSearch(app);
-  await scrubExportFile(app, { kind: 'visits', visits: [...done.visits, ...kept.visits] });
+  await leaveNoTrace(app, {
+    matched: done.matched || kept.matched,
+    visits: [...done.visits, ...kept.visits],
+  });
   await searchvisitordetails(app, request.registerid);
   await searchAgain(app);
   app.announcer.say(erasedVisitsText(done.erased));
+}
+
+/** What the device keeps beside the registers loses what it held of the visits just erased. */
+async function leaveNoTrace(
+  app: App,
+  erased: { readonly matched: boolean; readonly visits: readonly VisitMark[] },
+): Promise<void> {
+  if (erased.matched) forgetStoredSearch(app);
+  if (erased.visits.length > 0)
+    await scrubExportFile(app, { kind: 'visits', visits: erased.visits });
 }
 
 /** The same visits in the register a restore kept lose their details too, or why they did not. */

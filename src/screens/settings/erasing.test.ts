@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { executeOn } from '../../store/engine';
-import { ERASE_BEFORE, ERASED, UPDATE_KEEP_PERIOD_SQL } from '../../store/erasure';
+import { DUE_SQL, ERASE_BEFORE, ERASED, UPDATE_KEEP_PERIOD_SQL } from '../../store/erasure';
 import { KEPT_BEGIN } from '../../store/keptErasure';
+import { NOT_ERASED } from '../../store/schema';
 import { openImage } from '../../testing/memoryDatabase';
 import { createTestApp, putVisit, readyApp, TEST_NOW, type TestApp } from '../../testing/testApp';
 import { registerImage } from '../../testing/testImages';
@@ -100,6 +101,22 @@ describe('erasing at the start', () => {
     expect(rows(again, 'name')).toEqual([{ name: ERASED }, { name: ERASED }]);
     expect(again.app.models.settings.eraseprogress.value).toBeNull();
     expect(again.app.longWork.holdsTap.value).toBeNull();
+  });
+
+  it('counts what falls due by the index of visits not erased, given at start to a register made before it', async () => {
+    const test = await appWith('30d');
+    await test.ready();
+    await erasingDone(test);
+    const plan = test.database
+      .direct(`EXPLAIN QUERY PLAN ${DUE_SQL}`, ['2013-12-06'])
+      .map((step) => String(step.detail));
+    expect(plan).toEqual([expect.stringContaining('COVERING INDEX registernoterasedindex')]);
+    // The erased visit has left the index: the next count never reads it.
+    expect(
+      test.database.direct(
+        `SELECT count(*) AS visits FROM register INDEXED BY registernoterasedindex WHERE registerdate < '2014-01-06' AND ${NOT_ERASED}`,
+      ),
+    ).toEqual([{ visits: 1 }]);
   });
 
   it('takes the erased names out of the export file and the stored search text', async () => {
@@ -201,7 +218,12 @@ describe('the register a restore kept', () => {
     await test.ready();
     await erasingDone(test);
     expect(rows(test, 'name')).toEqual([{ name: ERASED }, { name: RECENT.name }]);
-    expect(await test.database.keptBytes()).toEqual(kept);
+    const keptDb = await openImage(await test.database.keptBytes());
+    expect(executeOn(keptDb, 'SELECT name FROM register ORDER BY registerid', [])).toEqual([
+      { name: OLD.name },
+      { name: RECENT.name },
+    ]);
+    keptDb.close();
     expect(test.messageBox.shown).toEqual([
       "Erasing visitors' details stopped after 1 visit. The rest are erased at the next start.",
     ]);

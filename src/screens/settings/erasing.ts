@@ -71,14 +71,16 @@ async function eraseInSteps(app: App, before: string): Promise<number> {
   let matched = false;
   try {
     await app.gate.whenReady();
-    const due = await app.store.transaction((tx) => dueForErasure(tx, before));
-    if (due.count === 0 && (await app.store.keptMoment()) === null) return 0;
-    let total = due.count;
+    let total = 0;
     const told = (step: ErasedStep) => {
       matched ||= step.matched;
       progress.update({ done: erased + keptErased, total });
     };
+    // The count of what is due is long work too: a tap meanwhile is told that it follows.
     await app.longWork.hold(ERASING_TEXT, async () => {
+      const due = await app.store.transaction((tx) => dueForErasure(tx, before));
+      if (due.count === 0 && (await app.store.keptMoment()) === null) return;
+      total = due.count;
       if (total > 0) progress.update({ done: 0, total });
       // Within the long work: on a large kept register, finding what is due there takes a while.
       // A fault there must not keep the register itself from being erased.

@@ -1,6 +1,6 @@
 import { batch } from '@preact/signals';
 import { todayDateKey, todayLongDate } from '../../calendar/dates';
-import { inTransaction, readThenShow, transactionOrTell } from '../../core/storeWork';
+import { readThenShow, transactionOrTell } from '../../core/storeWork';
 import {
   insertVisitor,
   readIn,
@@ -181,7 +181,9 @@ export async function drawInAndOutAhead(app: App): Promise<void> {
   const { visits } = app.models;
   const { key, long } = today(app);
   const before = { in: visits.inList.peek(), out: visits.outList.peek() };
-  const lists = await inTransaction(app, async (tx) => ({
+  await app.gate.whenReady();
+  // Not through `inTransaction`: no one tapped, so long work under way tells no tap that it follows.
+  const lists = await app.store.transaction(async (tx) => ({
     in: await readIn(tx, key),
     out: await readOut(tx, key),
   }));

@@ -1,0 +1,32 @@
+import { effect } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
+
+const TODAY = new Date(TEST_NOW).toISOString().slice(0, 10);
+
+describe('In and Out drawn ahead while the app is idle', () => {
+  it('are read behind long work without a note that a tap follows, as no one tapped', async () => {
+    const test = await readyApp();
+    putVisit(test.database, { name: 'Ann Lee', registerdate: TODAY, intime: '09:00:00' });
+    const told: (string | null)[] = [];
+    const stop = effect(() => {
+      told.push(test.app.longWork.holdsTap.value);
+    });
+    let release: () => void = () => undefined;
+    const holding = test.app.longWork.hold(
+      'Exporting visits. Your tap follows.',
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    test.clock.runIdle();
+    await expect
+      .poll(() => test.app.models.visits.inList.value?.records.map((visit) => visit.name))
+      .toEqual(['Ann Lee']);
+    release();
+    await holding;
+    stop();
+    expect(told.filter((words) => words !== null)).toEqual([]);
+  });
+});
