@@ -86,7 +86,10 @@ for (const { name, screen, open, target, tapOpens } of targets) {
     await open(page);
     await expect(page.locator(`#${screen}`)).toBeVisible();
     await expect(target(page)).toBeVisible();
-    const before = await page.locator(`#${screen} main`).innerText();
+    // The screen's text as the document holds it: rows off the screen or drawn while hidden are
+    // not laid out, so what they would render as text depends on the scroll, not on the drag.
+    const screenText = () => page.locator(`#${screen} main`).textContent();
+    const before = await screenText();
     // Taps that reached a visit's row, counted as they happen, and the browser's own going back.
     await page.evaluate(() => {
       const seen = { taps: 0, backs: 0 };
@@ -117,6 +120,6 @@ for (const { name, screen, open, target, tapOpens } of targets) {
     expect(await shown(page)).toBe(screen);
     const tapped = tapOpens === undefined ? 0 : 1;
     expect(await seen()).toEqual({ taps: tapped, backs: tapped });
-    expect(await page.locator(`#${screen} main`).innerText()).toBe(before);
+    expect(await screenText()).toBe(before);
   });
 }
