@@ -7,7 +7,7 @@ import {
 } from '../calendar/dates';
 import { integer, text } from './columns';
 import type { ErasedStep, ErasureRequest, VisitMark } from './erasureTerms';
-import { ERASED, NOT_ERASED, SETTINGS_ID, TYPED_COLUMNS } from './schema';
+import { CREATE_NOT_ERASED_INDEX, ERASED, NOT_ERASED, SETTINGS_ID, TYPED_COLUMNS } from './schema';
 import { CHANGES_SQL } from './sql';
 import type { Tx } from './transactions';
 
@@ -67,6 +67,9 @@ export const isErased = (visit: Readonly<Record<(typeof TYPED_COLUMNS)[number], 
 
 /** What falls due before a date: its condition is the index's, so erased visits are not read. */
 export const DUE_SQL = `SELECT count(*) AS due, coalesce(min(registerid), 0) AS low, coalesce(max(registerid), 0) AS high FROM register WHERE registerdate < ? AND ${NOT_ERASED}`;
+
+/** Makes the index of the visits not yet erased, when missing: only an erasing run needs it. */
+export const indexNotErased = (tx: Tx) => tx.run(CREATE_NOT_ERASED_INDEX);
 
 /** The visits dated before `before` whose details are still there, and the span of their ids. */
 export async function dueForErasure(

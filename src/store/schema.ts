@@ -107,12 +107,10 @@ export const NOT_ERASED = `NOT (${TYPED_COLUMNS.map((column) => `${column} IS '$
 /**
  * The visits whose details are still there, by date: once a period has erased the old ones, the
  * count of what falls due at each start reads only these, not every erased visit before it. A
- * query uses it where its condition holds `NOT_ERASED` word for word.
+ * query uses it where its condition holds `NOT_ERASED` word for word. Made by an erasing run, so
+ * a register that keeps details for ever is never written for it.
  */
 export const CREATE_NOT_ERASED_INDEX = `CREATE INDEX IF NOT EXISTS registernoterasedindex ON register(registerdate) WHERE ${NOT_ERASED}`;
 
 /** The indexes the start-up makes when missing, each with its name as `sqlite_schema` holds it. */
-export const REGISTER_INDEXES = [
-  ['registerdateindex', CREATE_REGISTERDATE_INDEX],
-  ['registernoterasedindex', CREATE_NOT_ERASED_INDEX],
-] as const;
+export const REGISTER_INDEXES = [['registerdateindex', CREATE_REGISTERDATE_INDEX]] as const;

@@ -35,10 +35,8 @@ describe('the register store', () => {
       database.direct(
         "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name",
       ),
-    ).toEqual([
-      { name: 'registerdateindex', tbl_name: 'register' },
-      { name: 'registernoterasedindex', tbl_name: 'register' },
-    ]);
+      // The index of visits not yet erased is an erasing run's: a register kept for ever has none.
+    ).toEqual([{ name: 'registerdateindex', tbl_name: 'register' }]);
     expect(database.direct('SELECT * FROM settings')).toEqual([
       { settingsid: 1, companyname: 'Company Name', erasedetailsafter: 'never' },
     ]);

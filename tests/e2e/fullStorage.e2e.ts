@@ -18,7 +18,7 @@ const visit = (i: number): TypedVisit => ({
 const FIRST = { name: 'Early Bird', registerdate: todayDateKey(Date.now()), intime: '00:00:01' };
 
 /** Room left above what the origin uses now: a few dozen visits, then the register must grow. */
-const ROOM = 40_000;
+const ROOM = 24_000;
 const TRIES = 120;
 
 /** Sets the origin's quota; the override lasts only while its DevTools session stays open. */

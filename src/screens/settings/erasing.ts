@@ -6,6 +6,7 @@ import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import {
   dueForErasure,
   eraseBefore,
+  indexNotErased,
   type KeepPeriod,
   keptFrom,
   periodLabel,
@@ -78,7 +79,10 @@ async function eraseInSteps(app: App, before: string): Promise<number> {
     };
     // The count of what is due is long work too: a tap meanwhile is told that it follows.
     await app.longWork.hold(ERASING_TEXT, async () => {
-      const due = await app.store.transaction((tx) => dueForErasure(tx, before));
+      const due = await app.store.transaction(async (tx) => {
+        await indexNotErased(tx);
+        return dueForErasure(tx, before);
+      });
       if (due.count === 0 && (await app.store.keptMoment()) === null) return;
       total = due.count;
       if (total > 0) progress.update({ done: 0, total });
