@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
+import { resolve } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
 import { todayDateKey } from '../src/calendar/dates';
 import { chromiumPath } from '../tests/e2e/chromium';
@@ -11,7 +12,12 @@ import { findFixture } from './fixture';
 import { FloorPage } from './floorPage';
 import { exportText, floorPlans, storeReadPlans } from './floors';
 import { closePage, coldStart, startPage, timedTap } from './measure';
-import { dashboardFilled, type Expected, OPERATIONS, type Operation } from './operations';
+import {
+  OPERATIONS as ALL_OPERATIONS,
+  dashboardFilled,
+  type Expected,
+  type Operation,
+} from './operations';
 import type { ExportCheck } from './pages/protocol';
 import { COMPANY_NAME } from './pages/seed';
 import type { HeapFigures } from './pageWatch';
@@ -40,6 +46,11 @@ const FRESH_SLOWED = Math.max(1, Math.ceil(FRESH * 0.6));
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 40);
 /** The smallest register the first erasing run is measured on; a smaller one spans too little. */
 const ERASING_FROM = 100_000;
+/** A quick look at some operations: their names, comma-separated; all by default. */
+const ONLY = process.env.BENCH_OPS?.split(',') ?? null;
+const OPERATIONS = ALL_OPERATIONS.filter((o) => ONLY === null || ONLY.includes(o.name));
+/** Where the report goes; a partial run is best written elsewhere than the committed figures. */
+const RESULTS = process.env.BENCH_RESULTS ?? 'bench/results.md';
 
 const began = performance.now();
 const log = (text: string) =>
@@ -228,7 +239,8 @@ async function benchSize(
   );
 
   const page = await warmPage(context, expected, profile);
-  const erasing = size >= ERASING_FROM ? await firstErasing(context, ORIGIN, expected) : null;
+  const erasing =
+    size >= ERASING_FROM && ONLY === null ? await firstErasing(context, ORIGIN, expected) : null;
   if (erasing !== null) log(`first erasing run ${(erasing.total / 1000).toFixed(1)} s`);
 
   const operations = new Map<string, OperationResult>();
@@ -319,7 +331,7 @@ async function main(): Promise<void> {
       results,
       OPERATIONS.map((o) => o.name),
     );
-    writeFileSync(`${root}bench/results.md`, report);
+    writeFileSync(resolve(root, RESULTS), report);
     log(`\n${report}`);
   } finally {
     await context.close();
