@@ -41,6 +41,8 @@ export interface Store {
    * transaction before it.
    */
   changes(): number;
+  /** Whether nothing is queued or running: a transaction started now begins in this task. */
+  idle(): boolean;
   /** Opens the register's connection, once, before the start-up transaction. */
   open(): Promise<void>;
   /**
@@ -122,6 +124,8 @@ export function createStore(
   let tail: Promise<unknown> = Promise.resolve();
   /** Transactions that wrote, or may have, and restores: see `Store.changes`. */
   let changes = 0;
+  /** Turns taken whose connection is not yet ready for the next. */
+  let unended = 0;
   let nextCursor = 1;
   /**
    * Whether the code running now is a transaction's work. Browsers have no async context, but a
@@ -325,11 +329,16 @@ export function createStore(
       begun = true;
       return turn();
     });
+    unended += 1;
     // The queue keeps no result: an export's whole text must not outlive its transaction.
-    tail = taken.then(
-      ({ ends }) => ends,
-      () => undefined,
-    );
+    tail = taken
+      .then(
+        ({ ends }) => ends,
+        () => undefined,
+      )
+      .finally(() => {
+        unended -= 1;
+      });
     const result = taken.then(({ result }) => result);
     if (running === null) return result;
     return new Promise<T>((resolve, reject) => {
@@ -371,6 +380,7 @@ export function createStore(
   return {
     transaction: (work) => inTurn(() => runTransaction(work)),
     changes: () => changes,
+    idle: () => unended === 0,
     open: () => connection.open(),
     check: () => connection.check(),
     onCheckWait: (listener) => connection.onCheckWait(listener),

@@ -19,7 +19,7 @@ const visitor = (name: string): VisitorFields => ({
 });
 
 /** In read and shown, with ties on time and on name, and visits no In of today shows. */
-async function shownIn(): Promise<TestApp & { ids: Record<string, number> }> {
+async function shownIn() {
   const test = await readyApp();
   const { database } = test;
   const put = (name: string, intime: string, more: { registerdate?: string; outtime?: string }) =>
@@ -68,18 +68,21 @@ describe('In brought up to date by the write itself', () => {
     ['in the same second as another, the later entry first', at(10, 30), 0],
     ['among ties on name and time, before both', at(9, 0), 1],
     ['at 23:59:59.6, still today', at(23, 59, 59, 600), 0],
-  ])('puts a sign-in %s, as a read finds it, keeping the other records', async (_, moment, place) => {
-    const test = await shownIn();
-    const before = test.app.models.visits.inList.value?.records ?? [];
-    const sent = finishedStatements(test);
-    await signIn(test, 'Newcomer', moment);
-    const { shown, read } = await shownAndRead(test);
-    expect(shown).toEqual(read);
-    expect(shown?.[place]?.name).toBe('Newcomer');
-    expect(sent()).toEqual([INSERT_VISIT_SQL]);
-    // Records that did not change are the same objects, so their rows need not be drawn again.
-    for (const record of before) expect(shown).toContain(record);
-  });
+  ])(
+    'puts a sign-in %s, as a read finds it, keeping the other records',
+    async (_, moment, place) => {
+      const test = await shownIn();
+      const before = test.app.models.visits.inList.value?.records ?? [];
+      const sent = finishedStatements(test);
+      await signIn(test, 'Newcomer', moment);
+      const { shown, read } = await shownAndRead(test);
+      expect(shown).toEqual(read);
+      expect(shown?.[place]?.name).toBe('Newcomer');
+      expect(sent()).toEqual([INSERT_VISIT_SQL]);
+      // Records that did not change are the same objects, so their rows need not be drawn again.
+      for (const record of before) expect(shown).toContain(record);
+    },
+  );
 
   it.each([
     ['the first row', 'late'],
@@ -149,6 +152,37 @@ describe('In brought up to date by the write itself', () => {
     expect(shown).toEqual(read);
     expect(names(test)).toEqual(['Stored', 'Late', 'Twin', 'Twin', 'Early']);
     expect(sent()).toContain(READ_IN_SQL);
+  });
+
+  it('hides a swiped row before its request leaves, and at once while the store is busy', async () => {
+    const test = await shownIn();
+    const { visits } = test.app.models;
+    await test.app.store.transaction((tx) => tx.run('SELECT 1'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(test.app.store.idle()).toBe(true);
+    const hiddenWhenSent: boolean[] = [];
+    const finish = vi.spyOn(test.database, 'finish');
+    finish.mockImplementation((statements) => {
+      hiddenWhenSent.push(visits.hiddenIn.peek().has(test.ids.late));
+      finish.mockRestore();
+      return test.database.finish(statements);
+    });
+    const swiped = swipelist(test.app, test.ids.late);
+    // Not yet: the request is made first, within this task.
+    expect(visits.hiddenIn.peek().has(test.ids.late)).toBe(false);
+    await swiped;
+    expect(hiddenWhenSent).toEqual([true]);
+
+    let free: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      free = resolve;
+    });
+    const holding = test.app.store.transaction(() => held);
+    void swipelist(test.app, test.ids.early);
+    expect(visits.hiddenIn.peek().has(test.ids.early)).toBe(true);
+    free();
+    await holding;
+    await vi.waitFor(() => expect(names(test)).toEqual(['Twin', 'Twin']));
   });
 
   it('keeps a row whose sign-out is still being stored hidden in a list it updates', async () => {

@@ -137,15 +137,27 @@ export async function inpage(app: App): Promise<void> {
  */
 export async function swipelist(app: App, registerid: number): Promise<void> {
   const { visits } = app.models;
+  const { signOuts } = app.running;
   // A second activation of a row already on its way out signs no one out again.
-  if (visits.hiddenIn.peek().has(registerid)) return;
-  visits.hiddenIn.value = new Set([...visits.hiddenIn.peek(), registerid]);
+  if (visits.hiddenIn.peek().has(registerid) || signOuts.current().has(registerid)) return;
+  let hidden = false;
+  const hide = () => {
+    if (hidden) return;
+    hidden = true;
+    visits.hiddenIn.value = new Set([...visits.hiddenIn.peek(), registerid]);
+  };
+  // The row goes within the tap. With the store free, its drawing waits until the sign-out's
+  // request has left, within the same task, so that the worker stores it meanwhile.
+  if (!app.store.idle()) hide();
   const { key, long, seconds } = today(app);
-  const outcome = await app.running.signOuts.during(registerid, () =>
+  const outcome = await signOuts.during(registerid, () =>
     writeThenIn(
       app,
       key,
-      (tx) => signOutVisitor(tx, registerid, seconds),
+      (tx) => {
+        hide();
+        return signOutVisitor(tx, registerid, seconds);
+      },
       (records) => withoutVisit(records, registerid),
       SIGN_OUT_FAILED,
     ),
