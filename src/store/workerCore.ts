@@ -375,7 +375,7 @@ export function createWorkerCore(
     const database = openDb();
     // A statement that may write waits for the start-up check, whoever asked for it first.
     const checkFirst = (statement: PreparedStatement) => {
-      if (writesFile(sqlite, database, statement) && !checkOnce()) {
+      if (!checked && writesFile(sqlite, database, statement) && !checkOnce()) {
         throw refusal(refused ?? 'damaged');
       }
     };
