@@ -4,25 +4,27 @@ import { createMemoryDatabase } from '../testing/memoryDatabase';
 const TRIGGER =
   'CREATE TEMP TRIGGER tcount AFTER INSERT ON main.t BEGIN UPDATE k SET n = n + 1; END';
 
-/** Whether the statements were answered while the start-up check was held; then it is let go. */
+/**
+ * Whether the statements were answered while the start-up check was held, rather than one of
+ * them being held for it (the worker then says a write waits); then the check is let go.
+ */
 async function answeredWhileChecking(statements: readonly string[]) {
   const database = await createMemoryDatabase();
   database.direct('CREATE TABLE t(x)');
   const { release } = database.holdCheck();
+  const held = new Promise<'held'>((resolve) => database.onCheckWait(() => resolve('held')));
   const checked = database.check();
   database.begin();
-  let answered = false;
-  const running = (async () => {
+  const running = (async (): Promise<'answered'> => {
     for (const sql of statements) await database.execute(sql, []);
-    answered = true;
+    return 'answered';
   })();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  const before = answered;
+  const first = await Promise.race([running, held]);
   release();
   await running;
   await database.execute('COMMIT', []);
   await checked;
-  return { answered: before, checks: database.checks };
+  return { answered: first === 'answered', checks: database.checks };
 }
 
 describe('writes before the start-up check has passed', () => {
