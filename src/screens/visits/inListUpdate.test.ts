@@ -3,7 +3,8 @@ import { INSERT_VISIT_SQL, READ_IN_SQL, readIn, type VisitorFields } from '../..
 import { putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { editsubmitbtn, editvisitordetails } from '../search/edit';
 import { fillVisitorForm } from '../shared/visitorForm';
-import { drawInAndOutAhead, inpage, newsubmitbtn, swipelist, undobtn } from './operations';
+import { drawInAndOutAhead } from './drawnAhead';
+import { inpage, newsubmitbtn, swipelist, undobtn } from './operations';
 
 const TODAY = '2014-01-05';
 const at = (hours: number, minutes: number, seconds = 0, ms = 0) =>
@@ -131,12 +132,12 @@ describe('In brought up to date by the write itself', () => {
     expect(names(test)).toContain('Early, renamed');
     expect(sent()).toContain(READ_IN_SQL);
 
-    // The list drawn ahead carries nothing of what it was read from.
+    // The list drawn ahead carries what it was read from, so the next sign-in only writes.
     await drawInAndOutAhead(test.app);
     await signIn(test, 'Second', at(12, 1));
     const { shown, read } = await shownAndRead(test);
     expect(shown).toEqual(read);
-    expect(sent().filter((sql) => sql === READ_IN_SQL)).toHaveLength(2);
+    expect(sent().filter((sql) => sql === READ_IN_SQL)).toHaveLength(1);
   });
 
   it('leaves the shown list as it was when the write fails, and the next one is read whole', async () => {

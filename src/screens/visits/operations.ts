@@ -29,7 +29,7 @@ export const undoRefused = (name: string) =>
 export const SIGN_OUT_BAR_MS = 12_000;
 
 /** Today, read once from the app's clock: the date key, the long date and the moment in seconds. */
-function today(app: App) {
+export function today(app: App) {
   const now = app.platform.clock.now();
   return { key: todayDateKey(now), long: todayLongDate(now), seconds: Math.floor(now / 1000) };
 }
@@ -236,31 +236,6 @@ export async function outpage(app: App): Promise<void> {
       app.models.visits.outList.value = { divider: long, records };
     },
   );
-}
-
-/**
- * Reads In and Out in one transaction and draws both, hidden, so that the first tap on either
- * finds its rows drawn and has only to show them; Out a moment later, so that neither drawing
- * holds up a tap for long. A list filled again meanwhile, by a newer read, keeps that one.
- */
-export async function drawInAndOutAhead(app: App): Promise<void> {
-  const { visits } = app.models;
-  const { key, long } = today(app);
-  const before = { in: visits.inList.peek(), out: visits.outList.peek() };
-  await app.gate.whenReady();
-  // Not through `inTransaction`: no one tapped, so long work under way tells no tap that it follows.
-  const lists = await app.store.transaction(async (tx) => ({
-    in: await readIn(tx, key),
-    out: await readOut(tx, key),
-  }));
-  if (visits.inList.peek() === before.in) buildInList(app, long, lists.in);
-  app.shell.drawAhead('inpage');
-  app.platform.clock.whenIdle(() => {
-    if (visits.outList.peek() === before.out) {
-      visits.outList.value = { divider: long, records: lists.out };
-    }
-    app.shell.drawAhead('outpage');
-  });
 }
 
 /** Opens New Visitor with six empty fields and no message. */
