@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { EXPORTING_TEXT } from '../../core/noticeWords';
 import { chooseMenuEntry, MENU } from '../../shell/menu';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
+import { ROWS_PER_STEP } from '../../ui/listSteps';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
+import { FIRST_READ_ROWS } from '../shared/listReading';
 import {
   EXPORT_COPY_FAILED,
   EXPORT_FAILURE,
@@ -144,11 +146,14 @@ describe('Register by date', () => {
     it('reads its first screenful and one step ahead, then a step at a time as rows are drawn', async () => {
       const test = await busyDay();
       await selectdatebtn(test.app);
-      expect(numbers(test)).toEqual(inOrder(200));
-      await datelistmore(test.app, 100);
-      expect(numbers(test)).toHaveLength(200);
-      await datelistmore(test.app, 200);
-      expect(numbers(test)).toEqual(inOrder(250));
+      expect(numbers(test)).toEqual(inOrder(FIRST_READ_ROWS));
+      // Drawn rows with a step ready beyond them read nothing more.
+      await datelistmore(test.app, ROWS_PER_STEP);
+      expect(numbers(test)).toHaveLength(FIRST_READ_ROWS);
+      for (let drawn = FIRST_READ_ROWS; drawn < 250; drawn += ROWS_PER_STEP) {
+        await datelistmore(test.app, drawn);
+        expect(numbers(test)).toEqual(inOrder(Math.min(drawn + ROWS_PER_STEP, 250)));
+      }
       expect(test.app.models.register.dateList.reading.value?.complete).toBe(true);
       await datelistmore(test.app, 250);
       expect(numbers(test)).toEqual(inOrder(250));

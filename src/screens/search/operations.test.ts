@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { COUNT_BY_NAME_SQL, SEARCH_SQL } from '../../store/register';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
+import { ROWS_PER_STEP } from '../../ui/listSteps';
+import { FIRST_READ_ROWS } from '../shared/listReading';
 import {
   COUNT_SLICE_IDS,
   SEARCH_NOT_KEPT,
@@ -198,19 +200,15 @@ describe('a long search', () => {
   it('reads its first screenful and one step ahead, then a step at a time as rows are drawn', async () => {
     const test = await manyVisits();
     await search(test, 'Many');
-    expect(numbers(test)).toEqual(newestFirst(450, 200));
+    expect(numbers(test)).toEqual(newestFirst(450, FIRST_READ_ROWS));
     // The count of all it finds is told, not of the rows read.
     expect(test.app.announcer.said.value?.text).toBe('450 visits found');
     // Drawn rows with a step ready beyond them read nothing more.
-    await searchmore(test.app, 100);
-    expect(numbers(test)).toHaveLength(200);
-    for (const [drawn, held] of [
-      [200, 300],
-      [300, 400],
-      [400, 450],
-    ] as const) {
+    await searchmore(test.app, ROWS_PER_STEP);
+    expect(numbers(test)).toHaveLength(FIRST_READ_ROWS);
+    for (let drawn = FIRST_READ_ROWS; drawn < 450; drawn += ROWS_PER_STEP) {
       await searchmore(test.app, drawn);
-      expect(numbers(test)).toEqual(newestFirst(450, held));
+      expect(numbers(test)).toEqual(newestFirst(450, Math.min(drawn + ROWS_PER_STEP, 450)));
     }
     expect(test.app.models.search.search.reading.value?.complete).toBe(true);
   });
@@ -292,7 +290,7 @@ describe('the count of a long search', () => {
     const test = await spreadVisits();
     test.database.failOn({ statement: COUNT_BY_NAME_SQL });
     await expect(search(test, 'Many')).rejects.toThrow();
-    expect(test.app.models.search.search.results.value).toHaveLength(200);
+    expect(test.app.models.search.search.results.value).toHaveLength(FIRST_READ_ROWS);
     expect(test.app.announcer.said.value).toBeNull();
     test.database.failOn();
     await search(test, 'Many');
