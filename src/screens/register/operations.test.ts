@@ -141,9 +141,11 @@ describe('Register by date', () => {
       test.app.models.register.dateList.rows.value.map((row) => Number(row.name.slice(5)));
     const inOrder = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
-    it('reads its first screenful and one step ahead, then a step at a time as rows are drawn', async () => {
+    it('reads its first screenful, adds the step beyond it once the page is idle, then a step at a time as rows are drawn', async () => {
       const test = await busyDay();
       await selectdatebtn(test.app);
+      expect(numbers(test)).toEqual(inOrder(100));
+      test.clock.runIdle();
       expect(numbers(test)).toEqual(inOrder(200));
       await datelistmore(test.app, 100);
       expect(numbers(test)).toHaveLength(200);
@@ -162,6 +164,7 @@ describe('Register by date', () => {
       test.app.models.register.selectdate.value = '3 January 2014';
       await selectdatebtn(test.app);
       await overtaken;
+      test.clock.runIdle();
       expect(test.app.models.register.dateList.rows.value.map((row) => row.name)).toEqual(
         Array(5).fill('Other'),
       );

@@ -195,9 +195,11 @@ describe('a long search', () => {
   const newestFirst = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => from - i);
 
-  it('reads its first screenful and one step ahead, then a step at a time as rows are drawn', async () => {
+  it('reads its first screenful, adds the step beyond it once the page is idle, then a step at a time as rows are drawn', async () => {
     const test = await manyVisits();
     await search(test, 'Many');
+    expect(numbers(test)).toEqual(newestFirst(450, 100));
+    test.clock.runIdle();
     expect(numbers(test)).toEqual(newestFirst(450, 200));
     // The count of all it finds is told, not of the rows read.
     expect(test.app.announcer.said.value?.text).toBe('450 visits found');
@@ -223,6 +225,8 @@ describe('a long search', () => {
     const found = newestFirst(450, 450).filter((n) => `Many ${n}`.includes('Many 4'));
     await search(test, 'Many 4');
     await overtaken;
+    // The first search's step read ahead comes too late for the new list as well.
+    test.clock.runIdle();
     expect(numbers(test)).toEqual(found);
     expect(test.app.models.search.search.reading.value).toEqual({
       part: 'Many 4',
@@ -292,6 +296,7 @@ describe('the count of a long search', () => {
     const test = await spreadVisits();
     test.database.failOn({ statement: COUNT_BY_NAME_SQL });
     await expect(search(test, 'Many')).rejects.toThrow();
+    test.clock.runIdle();
     expect(test.app.models.search.search.results.value).toHaveLength(200);
     expect(test.app.announcer.said.value).toBeNull();
     test.database.failOn();
