@@ -121,8 +121,11 @@ function exportOutput(opening: Promise<ExportFile>) {
     into.write(bytes, at);
     at += bytes.length;
   };
+  /** Whether the export met the file's failure to open, and so told it. */
+  let met = false;
   const begun = async (): Promise<ExportFile> => {
     if (file === null) {
+      met = true;
       const opened = await opening;
       opened.truncate(0);
       file = opened;
@@ -147,8 +150,8 @@ function exportOutput(opening: Promise<ExportFile>) {
       try {
         opened = await opening;
       } catch (error) {
-        // Met at the first write, or the export failed before it for a reason of its own.
-        console.error('the export file did not open', error);
+        // Unless met at the first write, the export failed before it for a reason of its own.
+        if (!met) console.error('the export file did not open', error);
         return;
       }
       opened.close();
