@@ -17,25 +17,45 @@ export const QUIET_MS = 300;
 const AT_ONCE_MS = 5;
 const QUIET_WITHIN_MS = 60_000;
 
+/** A protocol message, as a worker's session hands it on. */
+interface Relayed {
+  readonly id?: number;
+  readonly result?: unknown;
+  readonly method?: string;
+  readonly params?: { readonly sessionId?: string };
+}
+
 /**
  * Reaches a page and its dedicated workers through the DevTools protocol. Workers are attached
- * without flattening, so their protocol messages travel inside the page's own session.
+ * without flattening, so their protocol messages travel inside the page's own session. A worker's
+ * own workers (the start-up check's) are only counted while they live: they end with their work.
  */
 export class PageWatch {
   private readonly workers: string[] = [];
+  private readonly nested = new Set<string>();
   private readonly waiting = new Map<number, (reply: unknown) => void>();
   private nextId = 1;
 
   private constructor(private readonly session: CDPSession) {
     session.on('Target.attachedToTarget', (event) => {
-      if (event.targetInfo.type === 'worker') this.workers.push(event.sessionId);
+      if (event.targetInfo.type !== 'worker') return;
+      this.workers.push(event.sessionId);
+      void this.inWorker(event.sessionId, 'Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: false,
+        flatten: false,
+      });
     });
     session.on('Target.detachedFromTarget', (event) => {
       const index = this.workers.indexOf(event.sessionId ?? '');
       if (index >= 0) this.workers.splice(index, 1);
     });
     session.on('Target.receivedMessageFromTarget', (event) => {
-      const reply: { id?: number; result?: unknown } = JSON.parse(event.message);
+      const reply: Relayed = JSON.parse(event.message);
+      const child = reply.params?.sessionId;
+      if (reply.method === 'Target.attachedToTarget' && child !== undefined) this.nested.add(child);
+      if (reply.method === 'Target.detachedFromTarget' && child !== undefined)
+        this.nested.delete(child);
       if (reply.id === undefined) return;
       this.waiting.get(reply.id)?.(reply.result);
       this.waiting.delete(reply.id);
@@ -56,7 +76,7 @@ export class PageWatch {
   private inWorker(
     sessionId: string,
     method: string,
-    params: Record<string, string> = {},
+    params: Record<string, string | boolean> = {},
   ): Promise<unknown> {
     const id = this.nextId++;
     const reply = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
@@ -68,9 +88,10 @@ export class PageWatch {
   }
 
   /**
-   * Waits until every worker of the page has been idle for half a second: a worker runs one task
-   * at a time, so a question asked while it works (the start-up check, the kept counts) is
-   * answered only once that task ends. Gives the milliseconds until its last busy answer.
+   * Waits until no worker started by a worker is left (the start-up check's ends with its verdict)
+   * and every worker of the page has been idle for `QUIET_MS`: a worker runs one task at a time,
+   * so a question asked while it works (the kept counts, a whole-file check) is answered only
+   * once that task ends. Gives the milliseconds until its last busy answer.
    */
   async quiet(): Promise<number> {
     const began = performance.now();
@@ -84,7 +105,8 @@ export class PageWatch {
         this.workers.map((w) => this.inWorker(w, 'Runtime.evaluate', { expression: '0' })),
       );
       const answered = performance.now();
-      if (this.workers.length === 0 || answered - asked > AT_ONCE_MS) quietSince = answered;
+      const busy = answered - asked > AT_ONCE_MS || this.nested.size > 0;
+      if (this.workers.length === 0 || busy) quietSince = answered;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     return quietSince - began;

@@ -15,7 +15,7 @@ export async function recordStatements(
     statements.push({ sql, params });
     return answer(sql);
   };
-  await read({
+  const tx: Tx = {
     all,
     run: async (sql, params) => {
       await all(sql, params);
@@ -23,6 +23,8 @@ export async function recordStatements(
     batches: async (sql, params) => {
       await all(sql, params);
     },
-  });
+    finish: (last) => last(tx),
+  };
+  await read(tx);
   return statements;
 }

@@ -126,7 +126,9 @@ function operationTable(r: SizeResult, names: readonly string[]): string[] {
     `| *${label}* | ${pair(figure)} |  |  |  |  |  |  |`;
   lines.push(footer('tap to painted frame, nothing to do', r.tapFloor));
   lines.push(footer('bare start-up page with the start-up check', startUp.bareChecked));
-  lines.push(footer("the app's worker busy after its start-up", startUp.settling));
+  lines.push(
+    footer("the start-up check, and the app's worker busy, after its start-up", startUp.settling),
+  );
   return lines;
 }
 
@@ -364,7 +366,7 @@ export function renderReport(
     '',
     `${info.date}, ${info.commit}, ${info.machine}, ${info.browser} headless; the run took ${info.minutes.toFixed(0)} minutes.`,
     '',
-    `Milliseconds from the tap (the input event) to the screen filled and its next frame painted. Each operation is timed two ways: its first tap on a freshly started page (${runs.fresh} pages each, ${runs.freshSlowed} more with the page slowed, every one left until the app's worker had been idle for ${QUIET_MS} ms, so its start-up check had finished, then brought to the operation as a receptionist would), and its repeats on one warm page (${runs.warm} timed runs after ${runs.warmups} untimed, then ${runs.slowed} with the page slowed; an operation's repeats stop after ${runs.budgetSeconds} s once ${runs.least} have run). Start-up is from the navigation of each fresh page to the Dashboard filled and painted.`,
+    `Milliseconds from the tap (the input event) to the screen filled and its next frame painted. Each operation is timed two ways: its first tap on a freshly started page (${runs.fresh} pages each, ${runs.freshSlowed} more with the page slowed, every one left until the start-up check's own worker had ended with its verdict and the app's worker had been idle for ${QUIET_MS} ms, then brought to the operation as a receptionist would), and its repeats on one warm page (${runs.warm} timed runs after ${runs.warmups} untimed, then ${runs.slowed} with the page slowed; an operation's repeats stop after ${runs.budgetSeconds} s once ${runs.least} have run). Start-up is from the navigation of each fresh page to the Dashboard filled and painted.`,
     '',
     `Floor: the fastest SQL for the same answer on prepared statements straight in a worker, measured in the same run on the same file (a read is timed both ways, each column read or each row built by SQLite as one JSON array, and the faster counts); a long answer, timed to its first screenful drawn, has the read of those rows as its floor. An export's floor is SQLite making the file's whole text in one statement plus the write of those bytes to an OPFS file through a synchronous access handle, each timed, and that text is checked byte for byte against the file the app wrote for the same range. For start-up, a bare page that starts the engine in a worker, opens the register, runs the Dashboard's SQL and shows the company name it read. A tap is held to its floor plus a tap with nothing to do: the ratio. The slower page is the DevTools protocol's CPU throttling (Emulation.setCPUThrottlingRate) ${THROTTLE}× on the page alone, set just before the tap; the worker runs at full speed.`,
     '',

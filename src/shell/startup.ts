@@ -23,11 +23,13 @@ function startFault(error: unknown): Fault {
 
 /**
  * On the device's ready signal, once: the clock starts, REGISTER opens with the start-up
- * transaction holding the first Dashboard build, which only reads. Once that Dashboard is shown
- * the store work held back runs, and the start-up check runs beside it: a write waits for it in
- * the worker, and its tap says so. Once it has passed the connection starts keeping the visits
- * per date for the Dashboards after, and the visits past the period for keeping details lose
- * them. A start that fails stops the app with its notice, and every operation held back is told.
+ * transaction holding the first Dashboard build, which only reads the register: the visits per
+ * date it groups are kept from then on in the connection's temporary store, for the Dashboards
+ * after. Once that Dashboard is shown the store work held back runs, and the start-up check runs
+ * beside it: a write waits for it in the worker, and its tap says so, and In and Out are drawn
+ * ahead, hidden, once the page is idle. Once it has passed the visits past the period for keeping
+ * details lose them. A start that fails stops the app with its notice, and every operation held
+ * back is told.
  */
 export function startUp(app: App): void {
   let started = false;
@@ -36,20 +38,23 @@ export function startUp(app: App): void {
     if (started) return;
     started = true;
     startClock(app);
-    openRegister(app.store, (tx) => buildDashboard(tx, app.platform.clock, app.dayCounts))
+    openRegister(app.store, async (tx) => {
+      await keepDayCounts(tx);
+      return buildDashboard(tx, app.platform.clock, { kept: true });
+    })
       .then((values) => {
+        app.dayCounts.kept = true;
         fillDashboard(app, values);
         app.gate.open();
+        // The two lists a desk opens most, drawn while nothing else runs: they only read, so
+        // they need not wait for the check, whose copy gives way to them.
+        app.platform.clock.whenIdle(() => launch(app, drawInAndOutAhead(app)));
         return app.store.check();
       })
-      .then(() => app.store.transaction(keepDayCounts))
       .then(() => {
-        app.dayCounts.kept = true;
         app.gate.checked();
         tellRestored(app);
         launch(app, eraseDue(app));
-        // The two lists a desk opens most, drawn while nothing else runs.
-        app.platform.clock.whenIdle(() => launch(app, drawInAndOutAhead(app)));
       })
       .catch((error: unknown) => failApp(app, startFault(error), error));
   });

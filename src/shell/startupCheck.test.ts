@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppFault } from '../core/faults';
+import { dashboardpage } from '../screens/dashboard/operations';
 import { SEARCH_NOT_KEPT, searchbtn } from '../screens/search/operations';
 import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { inpage, newsubmitbtn } from '../screens/visits/operations';
@@ -32,6 +33,8 @@ describe('the start-up check', () => {
     await app.gate.whenReady();
     expect(app.models.dashboard.counts.value).toEqual({ in: 1, out: 0, remaining: 1 });
     expect(app.models.dashboard.companyName.value).toBe('Acme');
+    // The visits per date are kept from the first Dashboard on, the check still running.
+    expect(app.dayCounts.kept).toBe(true);
 
     await inpage(app);
     expect(app.models.visits.inList.value?.records.map((visit) => visit.name)).toEqual(['Bo Ek']);
@@ -47,8 +50,27 @@ describe('the start-up check', () => {
     await held;
     expect(visits(database)).toEqual(['Bo Ek', 'Ann Lee']);
     expect(database.checks).toBe(1);
+    await dashboardpage(app);
+    expect(app.models.dashboard.stats.value?.total).toBe(2);
     await app.gate.whenChecked();
     expect(app.gate.holdsTap.value).toBe(false);
+  });
+
+  it('draws In and Out ahead once the page is idle after the first Dashboard, the check still running', async () => {
+    const test = await createTestApp();
+    const { app, database } = test;
+    earlierRegister(database);
+    const { release } = database.holdCheck();
+    test.bridge.fireReady();
+    await app.gate.whenReady();
+    test.clock.runIdle();
+    await expect.poll(() => app.shell.drawnAhead.value.has('inpage')).toBe(true);
+    expect(app.models.visits.inList.value?.records.map((visit) => visit.name)).toEqual(['Bo Ek']);
+    test.clock.runIdle();
+    expect(app.shell.drawnAhead.value.has('outpage')).toBe(true);
+    expect(database.checks).toBe(0);
+    release();
+    await app.gate.whenChecked();
   });
 
   it('says no tap waits when only the start-up itself waits for the check: a first start writes its settings row', async () => {

@@ -34,7 +34,10 @@ SELECT registerdate, COUNT(*) FROM register
 WHERE NOT EXISTS (SELECT 1 FROM registerday) GROUP BY registerdate`,
 ] as const;
 
-/** Sets up the kept counts, once the register may be written (after the start-up check). */
+/**
+ * Sets up the kept counts. It writes only the temporary store, so the start-up's first Dashboard
+ * does it without waiting for the start-up check.
+ */
 export async function keepDayCounts(tx: Tx): Promise<void> {
   for (const sql of KEEP) await tx.run(sql);
 }

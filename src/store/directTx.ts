@@ -9,12 +9,15 @@ import type { Tx } from './transactions';
  */
 export function directTx(db: Database): Tx {
   const all = async (sql: string, params: readonly SqlValue[] = []) => executeOn(db, sql, params);
-  return {
+  const tx: Tx = {
     all,
     run: async (sql, params = []) => {
       executeOn(db, sql, params);
     },
     batches: async (sql, params, _size, each) =>
       each(executeOn(db, sql, params).map((row) => Object.values(row))),
+    // Its caller ends the transaction, so the last statements are run as any others.
+    finish: (last) => last(tx),
   };
+  return tx;
 }

@@ -149,3 +149,28 @@ export function runOn(
 export function hasWritten(sqlite: Sqlite3Static, db: Database): boolean {
   return sqlite.capi.sqlite3_txn_state(db, 0) === sqlite.capi.SQLITE_TXN_WRITE;
 }
+
+/** The schema number of the connection's temporary store in a statement's program. */
+const TEMP_SCHEMA = 1;
+
+/**
+ * Whether a prepared statement may change the register file: its program opens a write
+ * transaction on a schema other than the connection's temporary store. One that writes only
+ * there (the kept counts per date) leaves the file as it is.
+ */
+export function writesFile(sqlite: Sqlite3Static, db: Database, statement: PreparedStatement) {
+  if (sqlite.capi.sqlite3_stmt_readonly(statement) !== 0) return false;
+  const program = db.prepare(`EXPLAIN ${sqlite.capi.sqlite3_sql(statement) ?? ''}`);
+  let temporary = false;
+  try {
+    while (program.step()) {
+      if (program.get(1) !== 'Transaction' || program.get(3) === 0) continue;
+      if (program.get(2) !== TEMP_SCHEMA) return true;
+      temporary = true;
+    }
+  } finally {
+    program.finalize();
+  }
+  // A write whose program opens no write transaction is taken as one on the file.
+  return !temporary;
+}

@@ -1,6 +1,6 @@
 import type { KeptErased, KeptErasure } from './erasureTerms';
 import type { RefusedFile } from './fileHeader';
-import type { ArrayRow, Row, SqlValue } from './sql';
+import type { ArrayRow, Row, SqlValue, Statement } from './sql';
 import type { BackupVerdict } from './summary';
 
 /** Messages from the page to the register worker. */
@@ -55,6 +55,13 @@ export type ToWorker =
       readonly id: number;
       readonly begin: boolean;
       readonly cursor: number;
+    }
+  /** A transaction's last statements, run in order, then its COMMIT: one request for all. */
+  | {
+      readonly kind: 'finish';
+      readonly id: number;
+      readonly begin: boolean;
+      readonly statements: readonly Statement[];
     };
 
 /** Messages from the register worker to the page. */
@@ -72,6 +79,8 @@ export type FromWorker =
   | { readonly kind: 'checking' }
   /** `wrote`: whether the transaction open after the request has changed anything yet. */
   | { readonly kind: 'done'; readonly id: number; readonly rows: Row[]; readonly wrote: boolean }
+  /** The rows of each statement of a `finish`, in order, once its COMMIT has answered. */
+  | { readonly kind: 'finished'; readonly id: number; readonly results: Row[][] }
   | {
       readonly kind: 'batch';
       readonly id: number;
@@ -115,6 +124,10 @@ export function goesOnChannel(message: FromWorker): boolean {
     case 'done':
     case 'batch':
       return message.rows.length <= CHANNEL_ANSWER_ROWS;
+    case 'finished':
+      return (
+        message.results.reduce((rows, result) => rows + result.length, 0) <= CHANNEL_ANSWER_ROWS
+      );
     // An export's progress and its answer take one way, so none overtakes another.
     case 'exportprogress':
     case 'exported':

@@ -1,7 +1,7 @@
 import { integer, text } from './columns';
 import { EDITABLE } from './erasure';
 import { columnList, OUT_MARKER, REGISTER_TABLE, TYPED_COLUMNS, type TypedColumn } from './schema';
-import { CHANGES_SQL, type Row } from './sql';
+import { type Row, StoreError } from './sql';
 import { type RegisterSummary, SUMMARY_SQL, summaryOf } from './summary';
 import type { Tx } from './transactions';
 
@@ -53,14 +53,24 @@ const typedValues = (visitor: VisitorFields): string[] =>
   TYPED_COLUMNS.map((column) => visitor[column]);
 const TYPED_PLACES = TYPED_COLUMNS.map(() => '?').join(',');
 
-const INSERT_VISIT_SQL = `INSERT INTO register(${TYPED_COLUMNS.join(',')},registerdate,intime) VALUES(${TYPED_PLACES},date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime'))`;
+/** What a write gives back of the visit it wrote: the whole row, as a read would find it. */
+const RETURNING_VISIT = `RETURNING ${columnList(REGISTER_TABLE)}`;
+
+export const INSERT_VISIT_SQL = `INSERT INTO register(${TYPED_COLUMNS.join(',')},registerdate,intime) VALUES(${TYPED_PLACES},date(?,'unixepoch','localtime'),time(?,'unixepoch','localtime')) ${RETURNING_VISIT}`;
 
 /**
- * Signs a visitor in. Date key and time text come from one moment (seconds since the epoch),
- * turned into local forms by SQLite; `outtime` takes its default, the out marker.
+ * Signs a visitor in and gives the visit as stored. Date key and time text come from one moment
+ * (seconds since the epoch), turned into local forms by SQLite; `outtime` takes its default, the
+ * out marker.
  */
-export function insertVisitor(tx: Tx, visitor: VisitorFields, moment: number): Promise<void> {
-  return tx.run(INSERT_VISIT_SQL, [...typedValues(visitor), moment, moment]);
+export async function insertVisitor(
+  tx: Tx,
+  visitor: VisitorFields,
+  moment: number,
+): Promise<VisitorRecord> {
+  const [row] = await tx.all(INSERT_VISIT_SQL, [...typedValues(visitor), moment, moment]);
+  if (row === undefined) throw new StoreError('the new visit was not given back');
+  return visitorRecord(row);
 }
 
 /** A sign-out as stored: whose visit, and the time text written into its `outtime`. */
@@ -88,17 +98,15 @@ export async function signOutVisitor(
     : { registerid, name: text(row, 'name'), outtime: text(row, 'outtime') };
 }
 
-export const UNDO_SIGN_OUT_SQL =
-  'UPDATE register SET outtime = ? WHERE registerid = ? AND outtime = ?';
+export const UNDO_SIGN_OUT_SQL = `UPDATE register SET outtime = ? WHERE registerid = ? AND outtime = ? ${RETURNING_VISIT}`;
 
 /**
  * Undoes a sign-out: the visit is in again, but only while its `outtime` still holds the time that
- * sign-out wrote, so a later change is never overwritten. True when the visit was put back.
+ * sign-out wrote, so a later change is never overwritten. The visit as put back, or null.
  */
-export async function undoSignOut(tx: Tx, signOut: SignOut): Promise<boolean> {
-  await tx.run(UNDO_SIGN_OUT_SQL, [OUT_MARKER, signOut.registerid, signOut.outtime]);
-  const [row] = await tx.all(CHANGES_SQL);
-  return row !== undefined && integer(row, 'changed') === 1;
+export async function undoSignOut(tx: Tx, signOut: SignOut): Promise<VisitorRecord | null> {
+  const [row] = await tx.all(UNDO_SIGN_OUT_SQL, [OUT_MARKER, signOut.registerid, signOut.outtime]);
+  return row === undefined ? null : visitorRecord(row);
 }
 
 export const UPDATE_VISITOR_SQL = `UPDATE register SET ${TYPED_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE registerid = ? AND ${EDITABLE}`;

@@ -103,7 +103,8 @@ const ROW_CHECKS: Readonly<Record<string, { readonly sql: string; readonly reaso
   // Its ids are whole numbers by the key checked above; a visit must be in or out.
   [REGISTER_TABLE.name]: [
     {
-      sql: `SELECT 1 FROM ${REGISTER_TABLE.name} WHERE registerid NOT BETWEEN -${LARGEST_ID} AND ${LARGEST_ID} LIMIT 1`,
+      // The lowest and the highest, each found at one end of the key, not by reading every visit.
+      sql: `SELECT 1 WHERE (SELECT min(registerid) FROM ${REGISTER_TABLE.name}) < -${LARGEST_ID} OR (SELECT max(registerid) FROM ${REGISTER_TABLE.name}) > ${LARGEST_ID}`,
       reason:
         'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',
     },

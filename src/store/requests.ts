@@ -13,14 +13,23 @@ import {
 } from './exportCsv';
 import type { FromWorker, ToWorker } from './protocol';
 import type { Row, SqlValue } from './sql';
-import { BEGIN, StoreError } from './sql';
+import { BEGIN, COMMIT, StoreError } from './sql';
 import type { BackupVerdict } from './summary';
 
 /** The answers a request can get; a failure carries SQLite's own message. */
 export type RequestAnswer = Extract<
   FromWorker,
   {
-    kind: 'done' | 'batch' | 'copied' | 'inspected' | 'kept' | 'erasedkept' | 'exported' | 'failed';
+    kind:
+      | 'done'
+      | 'finished'
+      | 'batch'
+      | 'copied'
+      | 'inspected'
+      | 'kept'
+      | 'erasedkept'
+      | 'exported'
+      | 'failed';
   }
 >;
 
@@ -227,6 +236,13 @@ async function run(
     }
     case 'execute':
       return done(await target.execute(request.sql, request.params));
+    case 'finish': {
+      const results: Row[][] = [];
+      for (const { sql, params } of request.statements)
+        results.push(await target.execute(sql, params));
+      await target.execute(COMMIT, []);
+      return { kind: 'finished', id, results };
+    }
   }
 }
 
@@ -281,6 +297,8 @@ export function requestingDatabase(
     try {
       const answer = await send(request);
       if (answer.kind === 'done' || answer.kind === 'batch') wrote = answer.wrote;
+      // Its COMMIT has run: no transaction is open after it.
+      if (answer.kind === 'finished') wrote = false;
       return answer;
     } finally {
       onTheirWay -= 1;
@@ -314,6 +332,11 @@ export function requestingDatabase(
     },
     closeCursor: async (cursor) => {
       await ask({ kind: 'close', id: nextId++, begin: opens(), cursor });
+    },
+    finish: async (statements) => {
+      const answer = await ask({ kind: 'finish', id: nextId++, begin: opens(), statements });
+      if (answer.kind !== 'finished') throw new StoreError('the worker sent no rows');
+      return answer.results;
     },
     copyFile: async () => {
       const answer = await send({ kind: 'copy', id: nextId++ });

@@ -10,6 +10,12 @@ export interface Batch {
   readonly done: boolean;
 }
 
+/** A statement with what it binds, sent to be run later. */
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 /** One statement run on the one connection; rows come back with their columns by name. */
 export interface Connection {
   /**
@@ -30,6 +36,12 @@ export interface Connection {
   nextBatch(cursor: number, sql: string, params: readonly SqlValue[], size: number): Promise<Batch>;
   /** Closes a read that is not done; a closed or unknown cursor is ignored. */
   closeCursor(cursor: number): Promise<void>;
+  /**
+   * Runs these statements in order, then COMMIT, as one request, answered with each statement's
+   * rows once the COMMIT (and the storage check after a write) has. On a failure the rest is not
+   * run and the transaction stays open, for its ROLLBACK.
+   */
+  finish(statements: readonly Statement[]): Promise<Row[][]>;
 }
 
 /** The statements of the transaction protocol, by name: the worker tells them apart. */

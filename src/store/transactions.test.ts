@@ -387,3 +387,71 @@ describe('the register store', () => {
     expect(database.direct('SELECT COUNT(*) AS visits FROM register')).toEqual([{ visits: 0 }]);
   });
 });
+
+describe("a transaction's last statements sent with its COMMIT", () => {
+  const count = (database: Awaited<ReturnType<typeof openedStore>>['database']) =>
+    database.direct('SELECT count(*) AS n FROM register');
+
+  it('sends them, with BEGIN and COMMIT, as one request, each answered with its rows', async () => {
+    const { database, store } = await openedStore();
+    const requests = vi.spyOn(database, 'finish');
+    const before = store.changes();
+    const [inserted, read] = await store.transaction((tx) =>
+      tx.finish((last) =>
+        Promise.all([insertVisitor(last, visitor, 1_389_000_000), readVisitorRecord(last, 1)]),
+      ),
+    );
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(inserted).toMatchObject({ registerid: 1, name: ' Ann Lee ', outtime: 'N' });
+    expect(read).toEqual([inserted]);
+    expect(count(database)).toEqual([{ n: 1 }]);
+    expect(store.changes()).toBe(before + 1);
+    // Nothing is left open: a copy is taken only between transactions.
+    expect((await store.copyFile()).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a statement that fails', 'INSERT INTO nowhere VALUES (1)'],
+    ['the storage gone at its COMMIT', null],
+  ])('rolls the whole transaction back for %s, storing nothing', async (_, failing) => {
+    const { database, store, rollbacksFailed } = await openedStore();
+    const before = store.changes();
+    if (failing === null) database.removeStorage();
+    const write = store.transaction(async (tx) => {
+      await insertVisitor(tx, visitor, 1_389_000_000);
+      return tx.finish((last) =>
+        Promise.all([
+          insertVisitor(last, visitor, 1_389_000_060),
+          failing === null ? null : last.run(failing),
+        ]),
+      );
+    });
+    await expect(write).rejects.toThrow();
+    if (failing !== null) {
+      expect(count(database)).toEqual([{ n: 0 }]);
+      expect(rollbacksFailed).toEqual([]);
+    }
+    expect(store.changes()).toBeGreaterThan(before);
+  });
+
+  it('refuses a statement made after the COMMIT was sent, and tells of a work failing after it', async () => {
+    const { database, store, rollbacksFailed } = await openedStore();
+    const late = store.transaction(async (tx) => {
+      await tx.finish((last) => insertVisitor(last, visitor, 1_389_000_000));
+      await tx.all('SELECT 1');
+    });
+    await expect(late).rejects.toThrow('after its transaction ended');
+    // Stored, though its work then failed: that cannot be told as a plain failure.
+    expect(count(database)).toEqual([{ n: 1 }]);
+    expect(String(rollbacksFailed[0])).toMatch(/after its COMMIT/);
+
+    const awaited = store.transaction((tx) =>
+      tx.finish(async (last) => {
+        await insertVisitor(last, visitor, 1_389_000_000);
+        return insertVisitor(last, visitor, 1_389_000_060);
+      }),
+    );
+    await expect(awaited).rejects.toThrow('made after its COMMIT was sent');
+    expect(count(database)).toEqual([{ n: 2 }]);
+  });
+});

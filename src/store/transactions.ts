@@ -2,7 +2,7 @@ import type { RegisterDatabase } from './database';
 import type { KeptErased, KeptErasure } from './erasureTerms';
 import type { ExportProgress } from './exportCsv';
 import type { ArrayRow, Row, SqlValue } from './sql';
-import { COMMIT, ROLLBACK, StoreError } from './sql';
+import { COMMIT, ROLLBACK, type Statement, StoreError } from './sql';
 import type { BackupVerdict } from './summary';
 
 /** Statements of one transaction, run in the order they are awaited. */
@@ -19,6 +19,13 @@ export interface Tx {
     size: number,
     each: (rows: readonly ArrayRow[]) => void,
   ): Promise<void>;
+  /**
+   * The transaction's last statements and its COMMIT, in one request: `last` must make every
+   * statement it runs in its synchronous start (reads in batches aside), awaiting none of them
+   * before the others are made. It settles once the COMMIT, and the storage check after a
+   * write, have answered; no statement may follow it.
+   */
+  finish<T>(last: (tx: Tx) => Promise<T>): Promise<T>;
 }
 
 export interface Store {
@@ -27,6 +34,15 @@ export interface Store {
    * rejects; transactions run strictly one after another in the order they were started.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * How many transactions so far wrote, may have, or failed, restores counted too: while it is
+   * the same as when a list was read, a read now would find what that read found, but for the
+   * changes the app made since and knows of. Read inside a transaction's work, it counts every
+   * transaction before it.
+   */
+  changes(): number;
+  /** Whether nothing is queued or running: a transaction started now begins in this task. */
+  idle(): boolean;
   /** Opens the register's connection, once, before the start-up transaction. */
   open(): Promise<void>;
   /**
@@ -106,6 +122,10 @@ export function createStore(
   lostTrack: (error: unknown) => void,
 ): Store {
   let tail: Promise<unknown> = Promise.resolve();
+  /** Transactions that wrote, or may have, and restores: see `Store.changes`. */
+  let changes = 0;
+  /** Turns taken whose connection is not yet ready for the next. */
+  let unended = 0;
   let nextCursor = 1;
   /**
    * Whether the code running now is a transaction's work. Browsers have no async context, but a
@@ -136,10 +156,13 @@ export function createStore(
   async function runTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<Turn<T>> {
     let failed: unknown = null;
     let open = true;
+    /** Set once `finish` has sent the COMMIT: the transaction ends with that request. */
+    const end: { sent: Promise<unknown> | null } = { sent: null };
     const moving: RunningWork = { moves: 0, inFlight: 0 };
     const guarded = async <R>(step: () => Promise<R>): Promise<R> => {
       if (failed !== null) throw failed;
-      if (!open) throw new StoreError('statement queued after its transaction ended');
+      if (!open || end.sent !== null)
+        throw new StoreError('statement queued after its transaction ended');
       unmark();
       moving.moves += 1;
       moving.inFlight += 1;
@@ -183,6 +206,40 @@ export function createStore(
           if (batch.done) return;
         }
       },
+      finish: <R>(last: (tx: Tx) => Promise<R>): Promise<R> => {
+        const made: { statement: Statement; answer: (rows: Row[]) => void }[] = [];
+        let collecting = true;
+        const collector: Tx = {
+          all: (sql, params = []) => {
+            if (!collecting) {
+              return Promise.reject(new StoreError('a statement made after its COMMIT was sent'));
+            }
+            return new Promise<Row[]>((answer) => {
+              made.push({ statement: { sql, params }, answer });
+            });
+          },
+          run: async (sql, params) => {
+            await collector.all(sql, params);
+          },
+          batches: () =>
+            Promise.reject(new StoreError('a read in batches cannot ride with COMMIT')),
+          finish: () => Promise.reject(new StoreError('a transaction finishes once')),
+        };
+        let outcome: Promise<R>;
+        try {
+          outcome = last(collector);
+        } finally {
+          collecting = false;
+        }
+        const sent = guarded(() => connection.finish(made.map(({ statement }) => statement)));
+        end.sent = sent;
+        return sent.then((results) => {
+          made.forEach(({ answer }, i) => {
+            answer(results[i] ?? []);
+          });
+          return outcome;
+        });
+      },
     };
 
     connection.begin();
@@ -196,16 +253,31 @@ export function createStore(
       open = false;
       running = null;
       unmark();
-      await rollback(error);
+      // Changes are counted on every failure too: nobody knows for sure what a failed one left.
+      changes += 1;
+      const committed =
+        end.sent !== null &&
+        (await end.sent.then(
+          () => true,
+          () => false,
+        ));
+      // Stored, yet its caller is told of a failure: the app must not go on as if either held.
+      if (committed) lostTrack(new StoreError(`the work failed after its COMMIT: ${error}`));
+      else await rollback(error);
       throw error;
     }
     open = false;
     running = null;
     unmark();
+    if (end.sent !== null) {
+      changes += 1;
+      return { result, ends: ENDED };
+    }
     const wrote = connection.wrote();
     const commit = connection.execute(COMMIT, []);
     if (wrote) {
       // Nothing is shown as stored before its COMMIT (and the worker's storage check) answered.
+      changes += 1;
       try {
         await commit;
       } catch (error) {
@@ -257,11 +329,16 @@ export function createStore(
       begun = true;
       return turn();
     });
+    unended += 1;
     // The queue keeps no result: an export's whole text must not outlive its transaction.
-    tail = taken.then(
-      ({ ends }) => ends,
-      () => undefined,
-    );
+    tail = taken
+      .then(
+        ({ ends }) => ends,
+        () => undefined,
+      )
+      .finally(() => {
+        unended -= 1;
+      });
     const result = taken.then(({ result }) => result);
     if (running === null) return result;
     return new Promise<T>((resolve, reject) => {
@@ -302,6 +379,8 @@ export function createStore(
 
   return {
     transaction: (work) => inTurn(() => runTransaction(work)),
+    changes: () => changes,
+    idle: () => unended === 0,
     open: () => connection.open(),
     check: () => connection.check(),
     onCheckWait: (listener) => connection.onCheckWait(listener),
@@ -309,7 +388,13 @@ export function createStore(
     exportRange: (from, to, path, each) =>
       inTurn(whole(() => connection.exportRange(from, to, path, each))),
     inspectBackup: (bytes) => connection.inspectBackup(bytes),
-    restoreBackup: (bytes, keepAs) => inTurn(whole(() => connection.restoreBackup(bytes, keepAs))),
+    restoreBackup: (bytes, keepAs) =>
+      inTurn(
+        whole(() => {
+          changes += 1;
+          return connection.restoreBackup(bytes, keepAs);
+        }),
+      ),
     keptMoment: () => connection.keptMoment(),
     keptBytes: () => connection.keptBytes(),
     forgetKept: () => inTurn(whole(() => connection.forgetKept())),

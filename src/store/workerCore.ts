@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, restoreBackup } from './backupFile';
-import { createCursors, hasWritten, runOn } from './engine';
+import { createCursors, hasWritten, runOn, writesFile } from './engine';
 import { type ExportFile, installExportFunctions } from './exportCsv';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
 import { type KeptFile, keptEraser } from './keptErasure';
@@ -61,8 +61,12 @@ function isQuotaExceeded(error: unknown): boolean {
 
 const GONE = "the register's storage was removed; nothing more is written";
 
-/** About this many bytes of pages are copied for the spare check between two requests. */
-const CHECK_PART_BYTES = 2 ** 21;
+/**
+ * At most this many bytes of pages, and for about this long, are copied for the spare check
+ * between two requests: a tap's request waits for one part at most.
+ */
+const CHECK_PART_BYTES = 2 ** 20;
+const CHECK_PART_MS = 4;
 const PAGES_SQL = 'SELECT data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ?';
 const refusal = (file: RefusedFile) => new Error(`the register file was refused: ${file}`);
 
@@ -236,32 +240,35 @@ export function createWorkerCore(
     tellSettled();
   }
 
-  /** Copies the next pages to the spare check, or all that are left; the last asks its verdict. */
+  /**
+   * Copies the next pages to the spare check, or all that are left; the last asks its verdict.
+   * Each page goes from the engine's memory straight into the part, with nothing made per page.
+   */
   function copyPages(all: boolean): void {
     const running = spare;
     if (running === null || running.asked) return;
+    const { capi, wasm } = started().sqlite;
     try {
       const statement = openDb().prepare(PAGES_SQL);
       try {
         while (running.next <= running.last) {
-          const parts: Uint8Array[] = [];
+          const began = performance.now();
+          const part = new Uint8Array(CHECK_PART_BYTES);
           let length = 0;
           statement.bind([running.next, running.last]);
-          while (length < CHECK_PART_BYTES && statement.step()) {
-            const page = statement.get(0);
-            if (!(page instanceof Uint8Array)) throw new Error('a page did not read as bytes');
-            parts.push(page);
-            length += page.length;
+          while (statement.step()) {
+            const size = capi.sqlite3_column_bytes(statement, 0);
+            if (length + size > part.length) break;
+            const at = capi.sqlite3_column_blob(statement, 0);
+            if (at === 0) throw new Error('a page did not read as bytes');
+            part.set(wasm.heap8u().subarray(at, at + size), length);
+            length += size;
             running.next += 1;
+            if (!all && performance.now() - began > CHECK_PART_MS) break;
           }
           statement.reset(true);
-          const part = new Uint8Array(length);
-          let at = 0;
-          for (const page of parts) {
-            part.set(page, at);
-            at += page.length;
-          }
-          running.check.add(part);
+          if (length === 0) throw new Error('the file ended before its last page');
+          running.check.add(part.subarray(0, length));
           if (!all) break;
         }
       } finally {
@@ -329,11 +336,11 @@ export function createWorkerCore(
     return checked;
   }
 
-  /** Whether a statement may write: it then waits for the start-up check. */
+  /** Whether a statement may write the register file: it then waits for the start-up check. */
   function mayWrite(sqlite: Sqlite3Static, sql: string): boolean {
     const statement = openDb().prepare(sql);
     try {
-      return sqlite.capi.sqlite3_stmt_readonly(statement) === 0;
+      return writesFile(sqlite, openDb(), statement);
     } finally {
       statement.finalize();
     }
@@ -368,7 +375,7 @@ export function createWorkerCore(
     const database = openDb();
     // A statement that may write waits for the start-up check, whoever asked for it first.
     const checkFirst = (statement: PreparedStatement) => {
-      if (sqlite.capi.sqlite3_stmt_readonly(statement) === 0 && !checkOnce()) {
+      if (!checked && writesFile(sqlite, database, statement) && !checkOnce()) {
         throw refusal(refused ?? 'damaged');
       }
     };

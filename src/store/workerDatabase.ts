@@ -97,6 +97,7 @@ export function startWorkerDatabase(): WorkerDatabase {
         progressTakers.get(message.id)?.(message);
         return;
       case 'done':
+      case 'finished':
       case 'batch':
       case 'copied':
       case 'inspected':

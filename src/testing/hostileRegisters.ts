@@ -95,6 +95,11 @@ export async function hostileRegisters(): Promise<
       'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',
     ],
     [
+      'a visit numbered 2^52 + 1, the first beyond the room kept for sign-ins',
+      [visit('4503599627370497')],
+      'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',
+    ],
+    [
       'a visit numbered below minus 2^53',
       [visit('-9007199254740993')],
       'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',

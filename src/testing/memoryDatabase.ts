@@ -159,6 +159,7 @@ export async function createMemoryDatabase(
         progressTakers.get(message.id)?.(message);
         return;
       case 'done':
+      case 'finished':
       case 'batch':
       case 'copied':
       case 'inspected':

@@ -145,10 +145,12 @@ describe('Update', () => {
 
   it('ignores a second press while the first is being stored', async () => {
     const test = await editing();
-    const execute = vi.spyOn(test.database, 'execute');
+    const finish = vi.spyOn(test.database, 'finish');
     type(test, { name: 'Ann Li' });
     await Promise.all([editsubmitbtn(test.app), editsubmitbtn(test.app)]);
-    const updates = execute.mock.calls.filter(([sql]) => sql === UPDATE_VISITOR_SQL);
+    const updates = finish.mock.calls
+      .flatMap(([statements]) => statements)
+      .filter(({ sql }) => sql === UPDATE_VISITOR_SQL);
     expect(updates).toHaveLength(1);
     type(test, { name: 'Ann Lo' });
     await editvisitordetails(test.app, test.id);

@@ -1,11 +1,16 @@
 import { batch } from '@preact/signals';
 import { inTransaction, transactionOrTell } from '../../core/storeWork';
 import { isErased } from '../../store/erasure';
-import { readVisitorRecord, updateVisitor, type VisitorFields } from '../../store/register';
+import {
+  readVisitorRecord,
+  updateVisitor,
+  type VisitorFields,
+  type VisitorRecord,
+} from '../../store/register';
 import type { App } from '../app';
 import { fillVisitorForm, readVisitorForm, showVisitorFormMessages } from '../shared/visitorForm';
 import { checkVisitorForm, type VisitorFormMessages } from '../shared/visitorFormRules';
-import { searchvisitordetails } from './operations';
+import { fillVisitorDetails } from './operations';
 
 export const EDIT_NOT_SAVED = 'The changes could not be saved. Nothing was changed.';
 export const EDIT_ERASED =
@@ -60,25 +65,31 @@ export async function editsubmitbtn(app: App): Promise<void> {
   try {
     const stored = await storeEdit(app, registerid, values);
     if (stored === null) return;
-    await searchvisitordetails(app, stored);
+    // The details show the visit as its own transaction read it back.
+    fillVisitorDetails(app, stored.registerid, stored);
+    app.shell.showScreen('searchvisitordetailspage');
     app.announcer.say(`${values.name.trim()} updated`);
   } finally {
     edit.saving.value = false;
   }
 }
 
-/** The update and its read-back in one transaction; the id read back, or null when none was. */
+/** The update and its read-back in one transaction; the visit read back, or null when none was. */
 async function storeEdit(
   app: App,
   registerid: number,
   values: VisitorFields,
-): Promise<number | null> {
+): Promise<VisitorRecord | null> {
   const records = await transactionOrTell(
     app,
-    async (tx) => {
-      await updateVisitor(tx, registerid, values);
-      return readVisitorRecord(tx, registerid);
-    },
+    (tx) =>
+      tx.finish(async (last) => {
+        const [, records] = await Promise.all([
+          updateVisitor(last, registerid, values),
+          readVisitorRecord(last, registerid),
+        ]);
+        return records;
+      }),
     EDIT_NOT_SAVED,
   );
   const [record] = records ?? [];
@@ -89,7 +100,7 @@ async function storeEdit(
     tellErased(app);
     return null;
   }
-  return record.registerid;
+  return record;
 }
 
 /** Leaves Edit without storing: the details screen as it was built before. */

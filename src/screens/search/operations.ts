@@ -8,6 +8,7 @@ import {
   lowestRegisterId,
   readVisitorRecord,
   searchByName,
+  type VisitorRecord,
 } from '../../store/register';
 import { NO_VISITOR } from '../../ui/EmptyListMessage';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
@@ -156,19 +157,27 @@ export async function searchmore(app: App, drawn: number): Promise<void> {
   (await nextStep(app, drawn))?.();
 }
 
+/** Fills the search Visitor Details screen with a visit as read; none when it is gone. */
+export function fillVisitorDetails(
+  app: App,
+  registerid: number,
+  record: VisitorRecord | undefined,
+): void {
+  const { details } = app.models.search;
+  batch(() => {
+    details.registerid.value = registerid;
+    details.rows.value = record === undefined ? [] : detailsRows(record);
+    details.erased.value = record !== undefined && isErased(record);
+  });
+}
+
 /** Builds the search Visitor Details screen afresh from the store and shows it. */
 export async function searchvisitordetails(app: App, registerid: number): Promise<void> {
-  const { details } = app.models.search;
   await readThenShow(
     app,
     'searchvisitordetailspage',
     (tx) => readVisitorRecord(tx, registerid),
-    ([record]) =>
-      batch(() => {
-        details.registerid.value = registerid;
-        details.rows.value = record === undefined ? [] : detailsRows(record);
-        details.erased.value = record !== undefined && isErased(record);
-      }),
+    ([record]) => fillVisitorDetails(app, registerid, record),
   );
 }
 

@@ -1,6 +1,8 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
+import { READ_IN_SQL } from '../../store/register';
 import { putVisit, readyApp, TEST_NOW } from '../../testing/testApp';
+import { drawInAndOutAhead } from './drawnAhead';
 
 const TODAY = new Date(TEST_NOW).toISOString().slice(0, 10);
 
@@ -28,5 +30,14 @@ describe('In and Out drawn ahead while the app is idle', () => {
     await holding;
     stop();
     expect(told.filter((words) => words !== null)).toEqual([]);
+  });
+
+  it('fill nothing and show nothing when the read fails', async () => {
+    const { app, database } = await readyApp();
+    database.failOn({ statement: READ_IN_SQL });
+    await expect(drawInAndOutAhead(app)).rejects.toThrow();
+    expect(app.models.visits.inList.value).toBeNull();
+    expect(app.shell.drawnAhead.value.size).toBe(0);
+    expect(app.shell.shown.value).toBe('dashboardpage');
   });
 });

@@ -1,3 +1,4 @@
 /** What In, Out and New Visitor offer the shell and the other screens. */
-export { drawInAndOutAhead, inpage, outpage } from './operations';
+export { drawInAndOutAhead } from './drawnAhead';
+export { inpage, outpage } from './operations';
 export { SignOutStatus, visitsScreens } from './views';

@@ -7,7 +7,6 @@ import { rollcallpage } from '../rollcall';
 import { fillVisitorForm } from '../shared/visitorForm';
 import {
   addnew,
-  drawInAndOutAhead,
   inpage,
   newcancelbtn,
   newsubmitbtn,
@@ -251,15 +250,6 @@ describe('the In and Out lists', () => {
     expect(names(app.models.visits.outList.value)?.[0]).toBe('Gone now');
     expect(app.shell.drawnAhead.value).toEqual(new Set(['inpage', 'outpage']));
     expect(app.shell.shown.value).toBe('outpage');
-  });
-
-  it('drawn ahead, fill nothing and show nothing when the read fails', async () => {
-    const { app, database } = await readyApp();
-    database.failOn({ statement: READ_IN_SQL });
-    await expect(drawInAndOutAhead(app)).rejects.toThrow();
-    expect(app.models.visits.inList.value).toBeNull();
-    expect(app.shell.drawnAhead.value.size).toBe(0);
-    expect(app.shell.shown.value).toBe('dashboardpage');
   });
 
   it('do not change the screen when the read fails', async () => {

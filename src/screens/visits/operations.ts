@@ -15,7 +15,8 @@ import type { App } from '../app';
 import { rollcallrefresh } from '../rollcall';
 import { emptyVisitorForm, readVisitorForm, showVisitorFormMessages } from '../shared/visitorForm';
 import { checkVisitorForm } from '../shared/visitorFormRules';
-import type { SignOutBar } from './model';
+import { type InRead, stillAsRead, withoutVisit, withVisitIn } from './inListUpdate';
+import type { SignOutBar, VisitList } from './model';
 
 export const SIGN_IN_FAILED = 'The visit could not be saved. Nothing was changed.';
 export const SIGN_OUT_FAILED = 'The sign-out could not be saved. Nothing was changed.';
@@ -28,23 +29,52 @@ export const undoRefused = (name: string) =>
 export const SIGN_OUT_BAR_MS = 12_000;
 
 /** Today, read once from the app's clock: the date key, the long date and the moment in seconds. */
-function today(app: App) {
+export function today(app: App) {
   const now = app.platform.clock.now();
   return { key: todayDateKey(now), long: todayLongDate(now), seconds: Math.floor(now / 1000) };
 }
 
-/** A write, then the In read, in one transaction; null when it failed and the user was told. */
-function writeThenReadIn<W>(
+/** What each build of In was read from; a build made any other way has none and is read again. */
+const inReads = new WeakMap<VisitList, InRead>();
+
+/** Today's In read inside a transaction, with what it was read from. */
+export async function readInList(
   app: App,
-  write: (tx: Tx) => Promise<W>,
+  tx: Tx,
   dateKey: string,
+): Promise<{ records: VisitorRecord[]; read: InRead }> {
+  return { records: await readIn(tx, dateKey), read: { dateKey, changes: app.store.changes() } };
+}
+
+/**
+ * A write, then In as it stands after it, in one transaction and one request with its COMMIT.
+ * Where the shown In list is still what a read would find, `update` brings it up to date from
+ * what was written, and only the write is sent; else In is read again. Null when it failed and
+ * the user was told.
+ */
+function writeThenIn<W>(
+  app: App,
+  dateKey: string,
+  write: (tx: Tx) => Promise<W>,
+  update: (records: readonly VisitorRecord[], written: W) => readonly VisitorRecord[],
   failureText: string,
-): Promise<{ written: W; records: VisitorRecord[] } | null> {
+): Promise<{ written: W; records: readonly VisitorRecord[]; read: InRead } | null> {
   return transactionOrTell(
     app,
-    async (tx) => {
-      const written = await write(tx);
-      return { written, records: await readIn(tx, dateKey) };
+    (tx) => {
+      const shown = app.models.visits.inList.peek();
+      const changes = app.store.changes();
+      const asRead = shown === null ? null : (inReads.get(shown) ?? null);
+      // A transaction that finishes counts one change: the list is as read after it.
+      const read: InRead = { dateKey, changes: changes + 1 };
+      return tx.finish(async (last) => {
+        if (shown !== null && stillAsRead(asRead, dateKey, changes)) {
+          const written = await write(last);
+          return { written, records: update(shown.records, written), read };
+        }
+        const [written, records] = await Promise.all([write(last), readIn(last, dateKey)]);
+        return { written, records, read };
+      });
     },
     failureText,
   );
@@ -71,11 +101,21 @@ function showSignOutBar(app: App, bar: SignOutBar): void {
   arm();
 }
 
-/** Puts an In read on the In screen; rows whose sign-out is still being stored stay hidden. */
-function buildInList(app: App, divider: string, records: readonly VisitorRecord[]): void {
+/**
+ * Puts In on the In screen, as read (`read`: from what), or as brought up to date after a write;
+ * rows whose sign-out is still being stored stay hidden.
+ */
+export function buildInList(
+  app: App,
+  divider: string,
+  records: readonly VisitorRecord[],
+  read: InRead | null = null,
+): void {
   const { visits } = app.models;
+  const list: VisitList = { divider, records };
+  if (read !== null) inReads.set(list, read);
   batch(() => {
-    visits.inList.value = { divider, records };
+    visits.inList.value = list;
     visits.hiddenIn.value = app.running.signOuts.current();
   });
 }
@@ -86,8 +126,8 @@ export async function inpage(app: App): Promise<void> {
   await readThenShow(
     app,
     'inpage',
-    (tx) => readIn(tx, key),
-    (records) => buildInList(app, long, records),
+    (tx) => readInList(app, tx, key),
+    ({ records, read }) => buildInList(app, long, records, read),
   );
 }
 
@@ -97,16 +137,34 @@ export async function inpage(app: App): Promise<void> {
  */
 export async function swipelist(app: App, registerid: number): Promise<void> {
   const { visits } = app.models;
+  const { signOuts } = app.running;
   // A second activation of a row already on its way out signs no one out again.
-  if (visits.hiddenIn.peek().has(registerid)) return;
-  visits.hiddenIn.value = new Set([...visits.hiddenIn.peek(), registerid]);
+  if (visits.hiddenIn.peek().has(registerid) || signOuts.current().has(registerid)) return;
+  let hidden = false;
+  const hide = () => {
+    if (hidden) return;
+    hidden = true;
+    visits.hiddenIn.value = new Set([...visits.hiddenIn.peek(), registerid]);
+  };
+  // The row goes within the tap. With the store free, its drawing waits until the sign-out's
+  // request has left, within the same task, so that the worker stores it meanwhile.
+  if (!app.store.idle()) hide();
   const { key, long, seconds } = today(app);
-  const outcome = await app.running.signOuts.during(registerid, () =>
-    writeThenReadIn(app, (tx) => signOutVisitor(tx, registerid, seconds), key, SIGN_OUT_FAILED),
+  const outcome = await signOuts.during(registerid, () =>
+    writeThenIn(
+      app,
+      key,
+      (tx) => {
+        hide();
+        return signOutVisitor(tx, registerid, seconds);
+      },
+      (records) => withoutVisit(records, registerid),
+      SIGN_OUT_FAILED,
+    ),
   );
   // On a failure the row stays hidden until the next rebuild, which shows it again.
   if (outcome === null) return;
-  buildInList(app, long, outcome.records);
+  buildInList(app, long, outcome.records, outcome.read);
   const signOut = outcome.written;
   if (signOut !== null) showSignOutBar(app, { text: `${signOut.name} signed out`, undo: signOut });
 }
@@ -124,15 +182,23 @@ export async function undobtn(app: App): Promise<void> {
   const { key, long } = today(app);
   const outBuilt = visits.outList.peek() !== null;
   visits.undoing.value = true;
-  let outcome: { lists: { in: VisitorRecord[]; out: VisitorRecord[] | null } | null } | null;
+  let outcome: {
+    written: { back: VisitorRecord | null; out: VisitorRecord[] | null };
+    records: readonly VisitorRecord[];
+    read: InRead;
+  } | null;
   try {
-    outcome = await transactionOrTell(
+    outcome = await writeThenIn(
       app,
-      async (tx) => ({
-        lists: (await undoSignOut(tx, signOut))
-          ? { in: await readIn(tx, key), out: outBuilt ? await readOut(tx, key) : null }
-          : null,
-      }),
+      key,
+      async (tx) => {
+        const [back, out] = await Promise.all([
+          undoSignOut(tx, signOut),
+          outBuilt ? readOut(tx, key) : null,
+        ]);
+        return { back, out };
+      },
+      (records, { back }) => (back === null ? records : withVisitIn(records, back, key)),
       undoFailed(signOut.name),
     );
   } finally {
@@ -141,16 +207,16 @@ export async function undobtn(app: App): Promise<void> {
   // A store failure keeps the bar, so that Undo can be tried again.
   if (outcome === null) return;
   const current = visits.signOutBar.peek() === bar;
-  const { lists } = outcome;
-  if (lists === null) {
+  const { written, records, read } = outcome;
+  if (written.back === null) {
     app.announcer.say(undoRefused(signOut.name));
     void app.platform.messageBox.show(undoRefused(signOut.name));
     if (current) visits.signOutBar.value = null;
     return;
   }
   batch(() => {
-    buildInList(app, long, lists.in);
-    if (lists.out !== null) visits.outList.value = { divider: long, records: lists.out };
+    buildInList(app, long, records, read);
+    if (written.out !== null) visits.outList.value = { divider: long, records: written.out };
   });
   // A sign-out made meanwhile keeps its own bar and its own Undo.
   const backIn = `${signOut.name} is back in`;
@@ -170,31 +236,6 @@ export async function outpage(app: App): Promise<void> {
       app.models.visits.outList.value = { divider: long, records };
     },
   );
-}
-
-/**
- * Reads In and Out in one transaction and draws both, hidden, so that the first tap on either
- * finds its rows drawn and has only to show them; Out a moment later, so that neither drawing
- * holds up a tap for long. A list filled again meanwhile, by a newer read, keeps that one.
- */
-export async function drawInAndOutAhead(app: App): Promise<void> {
-  const { visits } = app.models;
-  const { key, long } = today(app);
-  const before = { in: visits.inList.peek(), out: visits.outList.peek() };
-  await app.gate.whenReady();
-  // Not through `inTransaction`: no one tapped, so long work under way tells no tap that it follows.
-  const lists = await app.store.transaction(async (tx) => ({
-    in: await readIn(tx, key),
-    out: await readOut(tx, key),
-  }));
-  if (visits.inList.peek() === before.in) buildInList(app, long, lists.in);
-  app.shell.drawAhead('inpage');
-  app.platform.clock.whenIdle(() => {
-    if (visits.outList.peek() === before.out) {
-      visits.outList.value = { divider: long, records: lists.out };
-    }
-    app.shell.drawAhead('outpage');
-  });
 }
 
 /** Opens New Visitor with six empty fields and no message. */
@@ -225,20 +266,20 @@ export async function newsubmitbtn(app: App): Promise<void> {
 
   const { key, long, seconds } = today(app);
   visits.submitting.value = true;
-  let records: VisitorRecord[] | null;
+  let outcome: { records: readonly VisitorRecord[]; read: InRead } | null;
   try {
-    const outcome = await writeThenReadIn(
+    outcome = await writeThenIn(
       app,
-      (tx) => insertVisitor(tx, values, seconds),
       key,
+      (tx) => insertVisitor(tx, values, seconds),
+      (records, visit) => withVisitIn(records, visit, key),
       SIGN_IN_FAILED,
     );
-    records = outcome?.records ?? null;
   } finally {
     visits.submitting.value = false;
   }
-  if (records === null) return;
+  if (outcome === null) return;
   app.shell.showScreen('inpage');
-  buildInList(app, long, records);
+  buildInList(app, long, outcome.records, outcome.read);
   app.announcer.say(`${values.name.trim()} signed in`);
 }
