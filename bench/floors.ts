@@ -10,8 +10,8 @@ import type { FloorPlan, FloorStatement } from './pages/protocol';
 import { recordStatements } from './recordedStatements';
 
 const like = (part: string) => `%${part}%`;
-/** A search's first read: its first screenful and one step ahead. */
-const FIRST_READ = 2 * ROWS_PER_STEP;
+/** A long list's first read: its first screenful. */
+const FIRST_READ = ROWS_PER_STEP;
 const IN_READ =
   "SELECT * FROM register WHERE registerdate = ? AND outtime = 'N' ORDER BY intime DESC";
 const BY_ID = 'SELECT * FROM register WHERE registerid = ?';

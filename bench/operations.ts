@@ -231,7 +231,14 @@ export const OPERATIONS: readonly Operation[] = [
       }
       return {
         screen: 'inpage',
-        checks: [{ kind: 'rows', selector: '#inlist', count: before + 1 }],
+        // The new row comes first; a list that has drawn its whole first step keeps that many.
+        checks: [
+          {
+            kind: 'rows',
+            selector: '#inlist',
+            count: before < ROWS_PER_STEP ? before + 1 : before,
+          },
+        ],
         start: 'pointerup',
       };
     },

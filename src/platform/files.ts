@@ -74,7 +74,20 @@ function webFolder(handle: FileSystemDirectoryHandle, path: readonly string[]): 
   };
 }
 
+/** The private file system's root as first found: asking the browser again costs each export. */
+let knownRoot: Promise<FileSystemDirectoryHandle> | null = null;
+
+function rootHandle(): Promise<FileSystemDirectoryHandle> {
+  const asked = knownRoot ?? navigator.storage.getDirectory();
+  knownRoot = asked;
+  // A refusal is not kept: the next export asks again.
+  asked.catch(() => {
+    if (knownRoot === asked) knownRoot = null;
+  });
+  return asked;
+}
+
 /** The Origin Private File System. */
 export const webFiles: PersistentFiles = {
-  root: () => step(async () => webFolder(await navigator.storage.getDirectory(), [])),
+  root: () => step(async () => webFolder(await rootHandle(), [])),
 };

@@ -1,28 +1,21 @@
-import {
-  BookOpen,
-  Download,
-  Info,
-  LayoutDashboard,
-  LogIn,
-  LogOut,
-  type LucideIcon,
-  Search,
-  Settings,
-} from 'lucide-preact';
 import { launch } from '../core/launch';
 import type { ScreenId } from '../core/screenIds';
 import { useApp } from '../screens/context';
 import { chooseMenuEntry, MENU } from './menu';
 
-const ICONS: Record<string, LucideIcon> = {
-  Dashboard: LayoutDashboard,
-  In: LogIn,
-  Out: LogOut,
-  Register: BookOpen,
-  Export: Download,
-  Search: Search,
-  Settings: Settings,
-  About: Info,
+/**
+ * Each entry's picture, which the style sheet draws: every screen carries the menu, and a
+ * picture made of nodes would be styled and painted again on each showing of a screen.
+ */
+const PICTURES: Record<string, string> = {
+  Dashboard: 'dashboard',
+  In: 'enter',
+  Out: 'leave',
+  Register: 'book',
+  Export: 'download',
+  Search: 'search',
+  Settings: 'settings',
+  About: 'about',
 };
 
 /** The side menu every screen carries, always open at the left. */
@@ -31,16 +24,15 @@ export function SideMenu({ panel, screen }: { readonly panel: string; readonly s
   return (
     <nav id={panel} class="side-menu" aria-label="Menu">
       {MENU.map((entry) => {
-        const Icon = ICONS[entry.label];
+        const picture = PICTURES[entry.label];
         return (
           <button
             key={entry.label}
             type="button"
-            class="menu-entry"
+            class={picture === undefined ? 'menu-entry' : `menu-entry picture-${picture}`}
             aria-current={entry.screen === screen ? 'page' : undefined}
             onClick={() => launch(app, chooseMenuEntry(app, entry))}
           >
-            {Icon !== undefined && <Icon aria-hidden="true" />}
             <span class="menu-label">{entry.label}</span>
           </button>
         );

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../testing/memoryDatabase';
 import { MemoryFiles } from '../testing/memoryPlatform';
-import { BYTE_ORDER_MARK, EXPORT_RANGE_SQL, exportRecords, HEADER_RECORD } from './exportCsv';
+import {
+  BYTE_ORDER_MARK,
+  EXPORT_BOUNDS_SQL,
+  EXPORT_PART_SQL,
+  EXPORT_RANGE_SQL,
+  exportRecords,
+  HEADER_RECORD,
+} from './exportCsv';
 import { CREATE_REGISTER } from './schema';
 import type { ArrayRow } from './sql';
 import { StoreError } from './sql';
@@ -100,4 +107,22 @@ describe("the export file as the worker writes it from SQLite's records", () => 
     expect(files.contents.get(FILE)).toBe(left);
     expect(database.openStatements()).toBe(0);
   });
+
+  it.each([EXPORT_BOUNDS_SQL, EXPORT_PART_SQL])(
+    'leaves the earlier export whole when SQLite fails before the first write (%#)',
+    async (statement) => {
+      const { database, files } = await exporting();
+      database.direct(INSERT, ['Ann', '2014-01-05', '09:00:00', 'N']);
+      files.contents.set(FILE, 'earlier');
+      database.failOn({ statement });
+      const failed = database.exportRange('2014-01-05', '2014-01-05', PATH, () => undefined);
+      await expect(failed).rejects.toBeInstanceOf(StoreError);
+      expect(files.contents.get(FILE)).toBe('earlier');
+      database.failOn();
+      await database.exportRange('2014-01-05', '2014-01-05', PATH, () => undefined);
+      expect(files.contents.get(FILE)).toBe(
+        `${BYTE_ORDER_MARK}${HEADER_RECORD}\r\n"5 January 2014","Ann","09:00:00","-"`,
+      );
+    },
+  );
 });

@@ -66,23 +66,37 @@ const oddValue = (kind: string, column: string): string =>
 const plainField = (column: string): string =>
   `CASE typeof(${column}) WHEN 'text' THEN ${textField(column)} ELSE ${oddValue('plain', column)} END`;
 
-/** The month names side by side, each padded to the longest, to be cut out by number. */
-const MONTH_WIDTH = Math.max(...MONTH_NAMES.map((name) => name.length));
-const MONTHS = MONTH_NAMES.map((name) => name.padEnd(MONTH_WIDTH)).join('');
+/**
+ * A column as one field, with a quick way for text that cannot start a formula: `safe` holds only
+ * for text (a number sorts below every text, a blob above) whose first character is none of those.
+ */
+const quickField = (column: string, safe: string, other: string): string =>
+  `CASE WHEN ${safe} THEN '"' || replace(${column}, '"', '""') || '"' ELSE ${other} END`;
+
+// The `+` keeps the column's affinity out of the comparison: a time column would read '0' as 0.
+/** Text that starts with a letter, or any character sorting after 'A': none starts a formula. */
+const fromLetter = (column: string): string => `+${column} >= 'A' AND +${column} < x''`;
+/** Text that starts with a digit, as a time does. */
+const fromDigit = (column: string): string => `+${column} >= '0' AND +${column} < ':'`;
+
+/** A month's number, two digits, as its name; null for any other text. */
 const monthName = (month: string): string =>
-  `rtrim(substr('${MONTHS}', CAST(${month} AS INTEGER) * ${MONTH_WIDTH} - ${MONTH_WIDTH - 1}, ${MONTH_WIDTH}))`;
+  `CASE ${month} ${MONTH_NAMES.map((name, i) => `WHEN '${String(i + 1).padStart(2, '0')}' THEN '${name}'`).join(' ')} END`;
 
-/** A date key as its long date; anything else a restored file may hold, as `longDate` reads it. */
-const DATE_FIELD = `CASE WHEN typeof(registerdate) = 'text' AND registerdate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(registerdate, 6, 2) BETWEEN '01' AND '12' THEN '"' || CAST(substr(registerdate, 9, 2) AS INTEGER) || ' ' || ${monthName('substr(registerdate, 6, 2)')} || ' ' || CAST(substr(registerdate, 1, 4) AS INTEGER) || '"' ELSE ${oddValue('date', 'registerdate')} END`;
+/**
+ * A date key as its long date; anything else a restored file may hold, as `longDate` reads it.
+ * Between two date keys lies only text (a number sorts below, a blob above): no look at the kind.
+ */
+const DATE_FIELD = `coalesce(CASE WHEN registerdate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' THEN '"' || CAST(substr(registerdate, 9, 2) AS INTEGER) || ' ' || ${monthName('substr(registerdate, 6, 2)')} || ' ' || CAST(substr(registerdate, 1, 4) AS INTEGER) || '"' END, ${oddValue('date', 'registerdate')})`;
 
-const OUT_FIELD = `CASE typeof(outtime) WHEN 'text' THEN CASE WHEN outtime = '${OUT_MARKER}' THEN '"-"' ELSE ${textField('outtime')} END ELSE ${oddValue('out', 'outtime')} END`;
+const OUT_FIELD = `CASE WHEN outtime = '${OUT_MARKER}' THEN '"-"' ELSE ${quickField('outtime', fromDigit('outtime'), `CASE typeof(outtime) WHEN 'text' THEN ${textField('outtime')} ELSE ${oddValue('out', 'outtime')} END`)} END`;
 
 /**
  * The records of the visits of the range (?2 to ?3) whose ids are past ?1 and up to ?4, made into
  * one text by SQLite, each after a record separator, with how many they are. Kept off the date
  * index, the one way to the rows is along the ids, the order of entry, which the text follows.
  */
-export const EXPORT_PART_SQL = `SELECT group_concat(char(13, 10) || ${DATE_FIELD} || ',' || ${plainField('name')} || ',' || ${plainField('intime')} || ',' || ${OUT_FIELD}, '') AS records, count(*) AS rows FROM register NOT INDEXED WHERE registerid > ?1 AND registerid <= ?4 AND registerdate BETWEEN ?2 AND ?3`;
+export const EXPORT_PART_SQL = `SELECT group_concat(char(13, 10) || ${DATE_FIELD} || ',' || ${quickField('name', fromLetter('name'), plainField('name'))} || ',' || ${quickField('intime', fromDigit('intime'), plainField('intime'))} || ',' || ${OUT_FIELD}, '') AS records, count(*) AS rows FROM register NOT INDEXED WHERE registerid > ?1 AND registerid <= ?4 AND registerdate BETWEEN ?2 AND ?3`;
 
 /** A value that is not text, as the row-by-row records read it: through JSON, null as empty. */
 function oddField(kind: EngineValue, json: EngineValue): string {

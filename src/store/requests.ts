@@ -78,8 +78,9 @@ const MARK = encoder.encode(BYTE_ORDER_MARK);
 /**
  * Writes the export of a range into its file: SQLite makes the records a part at a time, each
  * written at once, so neither side ever holds the whole text; each part's progress is sent.
- * The byte-order mark goes in last, so a file cut off in the middle does not look like an
- * export; one that fails is emptied. A failure before the file is opened leaves it as it was.
+ * The file opens while SQLite counts the range and makes its first part. The byte-order mark
+ * goes in last, so a file cut off in the middle does not look like an export; one that fails
+ * once written to is emptied. A failure before the first write leaves the file as it was.
  */
 async function exportRange(
   target: RequestTarget,
@@ -88,40 +89,83 @@ async function exportRange(
   send: (progress: ProgressMessage) => void,
 ): Promise<number> {
   const { from, to } = request;
-  const [bounds] = await target.execute(EXPORT_BOUNDS_SQL, [from, to]);
-  const total = bounds === undefined ? 0 : integer(bounds, 'total');
-  const high = total === 0 || bounds === undefined ? 0 : integer(bounds, 'high');
-  const low = total === 0 || bounds === undefined ? 0 : integer(bounds, 'low');
-  const file = await target.openExportFile(request.path);
+  const output = exportOutput(openFile(target, request.path));
   let done = 0;
   try {
-    file.truncate(0);
-    let at = MARK.length;
-    const put = (text: string) => {
-      const bytes = encoder.encode(text);
-      file.write(bytes, at);
-      at += bytes.length;
-    };
-    put(HEADER_RECORD);
+    const [bounds] = await target.execute(EXPORT_BOUNDS_SQL, [from, to]);
+    const total = bounds === undefined ? 0 : integer(bounds, 'total');
+    const high = total === 0 || bounds === undefined ? 0 : integer(bounds, 'high');
+    const low = total === 0 || bounds === undefined ? 0 : integer(bounds, 'low');
     // A stretch of ids at a time: ids of other days between them make a part shorter, or empty.
     for (let after = low - 1; after < high; after += EXPORT_PART_ROWS) {
       const upTo = Math.min(after + EXPORT_PART_ROWS, high);
       const [part] = await target.execute(EXPORT_PART_SQL, [after, from, to, upTo]);
       const rows = part === undefined ? 0 : integer(part, 'rows');
       if (part === undefined || rows === 0) continue;
-      put(text(part, 'records'));
+      await output.write(text(part, 'records'));
       done += rows;
       send({ kind: 'exportprogress', id, done, total });
     }
-    file.write(MARK, 0);
-    file.flush();
+    await output.finish();
   } catch (error) {
-    emptied(file);
+    output.spoil();
     throw error;
   } finally {
-    file.close();
+    await output.close();
   }
   return done;
+}
+
+/** Starts opening the export file at once; its failure is met at the export's first write. */
+async function openFile(target: RequestTarget, path: readonly string[]): Promise<ExportFile> {
+  return target.openExportFile(path);
+}
+
+/** The export file as the parts reach it: emptied and begun with the header at the first one. */
+function exportOutput(opening: Promise<ExportFile>) {
+  let file: ExportFile | null = null;
+  let at = MARK.length;
+  const put = (into: ExportFile, text: string) => {
+    const bytes = encoder.encode(text);
+    into.write(bytes, at);
+    at += bytes.length;
+  };
+  /** Whether the export met the file's failure to open, and so told it. */
+  let met = false;
+  const begun = async (): Promise<ExportFile> => {
+    if (file === null) {
+      met = true;
+      const opened = await opening;
+      opened.truncate(0);
+      file = opened;
+      put(opened, HEADER_RECORD);
+    }
+    return file;
+  };
+  return {
+    write: async (records: string) => put(await begun(), records),
+    /** A range without visits is the header alone; the mark makes the file an export. */
+    async finish() {
+      const whole = await begun();
+      whole.write(MARK, 0);
+      whole.flush();
+    },
+    /** A failed export's file holds nothing that could pass for an export, once written to. */
+    spoil() {
+      if (file !== null) emptied(file);
+    },
+    async close() {
+      let opened: ExportFile;
+      try {
+        opened = await opening;
+      } catch (error) {
+        // Unless met at the first write, the export failed before it for a reason of its own.
+        if (!met) console.error('the export file did not open', error);
+        return;
+      }
+      opened.close();
+    },
+  };
 }
 
 /** A failed export's file holds nothing that could pass for an export. */

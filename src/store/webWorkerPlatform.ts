@@ -137,11 +137,11 @@ function checkerWorker(size: number): SpareCheck {
   };
 }
 
-/**
- * The export file in the origin private file system, written through a sync access handle: its
- * folders and itself are made where missing, as the page's file steps made them.
- */
-async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
+/** The export file's handle as last found, kept so that the next export goes straight to it. */
+let knownExportFile: { readonly path: string; readonly file: FileSystemFileHandle } | null = null;
+
+/** The export file's handle: its folders and itself are made where missing. */
+async function exportFileHandle(path: readonly string[]): Promise<FileSystemFileHandle> {
   const name = path.at(-1);
   if (name === undefined) throw new Error('an export file needs a name');
   let folder = await navigator.storage.getDirectory();
@@ -149,7 +149,30 @@ async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
     folder = await folder.getDirectoryHandle(part, { create: true });
   }
   const file = await folder.getFileHandle(name, { create: true });
-  const handle = await file.createSyncAccessHandle();
+  knownExportFile = { path: path.join('/'), file };
+  return file;
+}
+
+/** A sync access handle on the export file, through the handle kept from the last export. */
+async function exportAccess(path: readonly string[]): Promise<FileSystemSyncAccessHandle> {
+  const known = knownExportFile;
+  if (known !== null && known.path === path.join('/')) {
+    try {
+      return await known.file.createSyncAccessHandle();
+    } catch (error) {
+      // The file or its folder was removed since: it is found, and made, again.
+      console.info('the export file is looked up again', error);
+    }
+  }
+  return (await exportFileHandle(path)).createSyncAccessHandle();
+}
+
+/**
+ * The export file in the origin private file system, written through a sync access handle: its
+ * folders and itself are made where missing, as the page's file steps made them.
+ */
+async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
+  const handle = await exportAccess(path);
   return {
     write(bytes, at) {
       const written = handle.write(bytes, { at });

@@ -48,6 +48,27 @@ test('writes Register/Register data.csv in OPFS, and a shorter export leaves not
   expect(await exportFileBytes(page)).toEqual(utf8WithMark(HEADER));
 });
 
+test('an export after its folder was removed makes the folder and the file again', async ({
+  page,
+}) => {
+  await openOn(page, 'Export', 'exportpage');
+  const box = page.getByRole('alertdialog');
+  const day = { day: 5, month: 1, year: 2014 };
+  const expected = utf8WithMark(
+    [HEADER, '"5 January 2014","Smith, Jo","11:00:00","-"'].join('\r\n'),
+  );
+  await exportRange(page, day, day);
+  await expect(box).toHaveText(/File successfully exported/);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await page.evaluate(async () => {
+    await (await navigator.storage.getDirectory()).removeEntry('Register', { recursive: true });
+  });
+  expect(await exportFileBytes(page)).toBeNull();
+  await page.locator('#exportbtn').click();
+  await expect(box).toHaveText(/File successfully exported/);
+  expect(await exportFileBytes(page)).toEqual(expected);
+});
+
 test('From after To: the message, no file and no message box', async ({ page }) => {
   await openOn(page, 'Export', 'exportpage');
   await exportRange(page, { day: 6, month: 1, year: 2014 }, { day: 5, month: 1, year: 2014 });

@@ -40,7 +40,7 @@ for (const storageTypes of ['all', 'file_systems']) {
     context,
   }) => {
     const today = todayDateKey(Date.now());
-    const guests = Array.from({ length: 50 }, (_, i) => ({
+    const guests = Array.from({ length: 30 }, (_, i) => ({
       name: `Guest ${i}`,
       registerdate: today,
       intime: '08:00:00',
@@ -49,7 +49,7 @@ for (const storageTypes of ['all', 'file_systems']) {
     await onRegister(context, [SETTINGS_ROW]);
     await openApp(page);
     await choose(page, 'In', 'inpage');
-    await expect(page.locator('#inlist [data-registerid]')).toHaveCount(50);
+    await expect(page.locator('#inlist [data-registerid]')).toHaveCount(30);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { ROWS_PER_STEP } from '../../src/ui/listSteps';
 import { choose, openOn } from './helpers/app';
 import { pickDate, picker, restingOption, SHORT_MONTHS, touchDragUp } from './helpers/datePicker';
 import { seedVisits } from './helpers/registerFile';
@@ -153,11 +154,11 @@ test.describe('Register by date', () => {
     await pickDate(page, 'selectdate', 'Select Date', { day: 5, month: 1, year: 2014 });
     await page.locator('#selectdatebtn').click();
     const rows = page.locator('#datalist [data-registerid]');
-    await expect(rows).toHaveCount(100);
+    await expect(rows).toHaveCount(ROWS_PER_STEP);
     await expect(rows.first()).toContainText('Busy 001');
-    for (const drawn of [200, 250]) {
+    for (let drawn = 2 * ROWS_PER_STEP; drawn < 250 + ROWS_PER_STEP; drawn += ROWS_PER_STEP) {
       await rows.last().scrollIntoViewIfNeeded();
-      await expect(rows).toHaveCount(drawn);
+      await expect(rows).toHaveCount(Math.min(drawn, 250));
     }
     await expect(rows.last()).toContainText('Busy 250');
     await expect(page.locator('#datalist .list-more')).toHaveCount(0);

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { ROWS_PER_STEP } from '../../src/ui/listSteps';
 import { choose, openApp } from './helpers/app';
+import { scrollToRow } from './helpers/longList';
 import { seedVisits } from './helpers/registerFile';
 import { setTextSize } from './helpers/textSize';
 import { inVisit, signOutBar } from './helpers/visits';
@@ -36,28 +38,32 @@ test('rows off the screen keep their own text and are reached by the keyboard, a
   const rows = page.locator('#inlist [data-registerid]');
   const row = (n: number) => rows.filter({ hasText: guest(n) });
   await expect(rows.first()).toContainText(guest(1));
-  await expect(row(90)).not.toBeInViewport();
-  // A row neither laid out nor painted still holds its own text, as the tests read it.
-  await expect(row(90)).toHaveText(new RegExp(`^${guest(90)}`));
+  // The first step's last row is drawn off the screen: neither laid out nor painted, it still
+  // holds its own text, as the tests read it.
+  const last = ROWS_PER_STEP;
+  await expect(row(last)).not.toBeInViewport();
+  await expect(row(last)).toHaveText(new RegExp(`^${guest(last)}`));
 
   // From the keyboard alone: Tab goes on from one row's button to the next row and its button,
-  // which come into view, and Enter signs that one out with the focus kept in the list.
-  await signOutButton(page, guest(89)).focus();
+  // which come into view, and Enter signs that one out with the focus kept in the list, on the
+  // first row of the next step, drawn as the keyboard's place came near the drawn end.
+  await signOutButton(page, guest(last - 1)).focus();
   await page.keyboard.press('Tab');
-  await expect(row(90).locator('.row-open')).toBeFocused();
-  await expect(row(90).locator('.row-open')).toBeInViewport();
+  await expect(row(last).locator('.row-open')).toBeFocused();
+  await expect(row(last).locator('.row-open')).toBeInViewport();
   await page.keyboard.press('Tab');
-  await expect(signOutButton(page, guest(90))).toBeFocused();
-  await expect(signOutButton(page, guest(90))).toBeInViewport();
+  await expect(signOutButton(page, guest(last))).toBeFocused();
+  await expect(signOutButton(page, guest(last))).toBeInViewport();
+  await expect(row(last + 1)).toHaveCount(1);
   await page.keyboard.press('Enter');
-  await expect(signOutBar(page)).toContainText(`${guest(90)} signed out`);
-  await expect(row(90)).toHaveCount(0);
-  await expect(signOutButton(page, guest(91))).toBeFocused();
-  await expect(signOutButton(page, guest(91))).toBeInViewport();
+  await expect(signOutBar(page)).toContainText(`${guest(last)} signed out`);
+  await expect(row(last)).toHaveCount(0);
+  await expect(signOutButton(page, guest(last + 1))).toBeFocused();
+  await expect(signOutButton(page, guest(last + 1))).toBeInViewport();
 
   // Far down, where most rows above were never drawn at this text size, a sign-out leaves the
   // rows in view where they were.
-  for (const n of [100, 200, 300, 400, 500]) await row(n).scrollIntoViewIfNeeded();
+  await scrollToRow(rows, row(590));
   await row(590).evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const before = await topOf(page, guest(591));
   await page.waitForTimeout(600);

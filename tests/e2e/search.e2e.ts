@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
+import { ROWS_PER_STEP } from '../../src/ui/listSteps';
 import { choose, openOn } from './helpers/app';
 import { onRegister, seedVisits } from './helpers/registerFile';
 
@@ -150,18 +151,18 @@ test('a long result draws its first rows at once and the rest as the list is scr
   await seedVisits(context, many);
   await openSearch(page);
   await search(page, 'Many');
-  await expect(rows(page)).toHaveCount(100);
+  await expect(rows(page)).toHaveCount(ROWS_PER_STEP);
   await expect(rows(page).first()).toContainText('Many 250');
-  for (const drawn of [200, 250]) {
+  for (let drawn = 2 * ROWS_PER_STEP; drawn < 250 + ROWS_PER_STEP; drawn += ROWS_PER_STEP) {
     await rows(page).last().scrollIntoViewIfNeeded();
-    await expect(rows(page)).toHaveCount(drawn);
+    await expect(rows(page)).toHaveCount(Math.min(drawn, 250));
   }
   await expect(rows(page).last()).toContainText('Many 001');
   await expect(page.locator('#showsearchlist .list-more')).toHaveCount(0);
 
   // A new search starts again at the first rows.
   await search(page, 'Many 2');
-  await expect(rows(page)).toHaveCount(51);
+  await expect(rows(page)).toHaveCount(ROWS_PER_STEP);
 });
 
 test('the rows of a replaced result are let go once the app has moved on', async ({

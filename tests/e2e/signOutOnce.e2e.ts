@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { choose, openApp } from './helpers/app';
+import { scrollToRow } from './helpers/longList';
 import { onRegister, seedVisits } from './helpers/registerFile';
 import { type PointerKind, swipe } from './helpers/swipe';
 import { inVisit, signOutBar } from './helpers/visits';
@@ -157,10 +158,10 @@ test('a list of 600 scrolled far down keeps its place and its rows over a sign-o
   // Guest 001 came last: the list reads Guest 001, 002, … down to 600.
   const row = (n: number) =>
     inRows(page).filter({ hasText: `Guest ${String(n).padStart(3, '0')}` });
-  for (const n of [100, 200, 300, 400]) await row(n).scrollIntoViewIfNeeded();
+  await scrollToRow(inRows(page), row(401));
   await row(401).evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const before = await place(page, 'Guest 402');
-  expect(before.drawn).toBeGreaterThanOrEqual(500);
+  expect(before.drawn).toBeGreaterThan(401);
   const scrolled = await page.evaluate(() => window.scrollY);
   expect(scrolled).toBeGreaterThan(10_000);
 
@@ -208,7 +209,7 @@ test('Out, scrolled far down its 600 departures, keeps its place when an Undo re
       .locator('#outlist [data-registerid]')
       .filter({ hasText: `Guest ${String(n).padStart(3, '0')}` });
   await expect(page.locator('#outlist [data-registerid]').first()).toContainText('Zed Last');
-  for (const n of [90, 190, 290, 390]) await row(n).scrollIntoViewIfNeeded();
+  await scrollToRow(page.locator('#outlist [data-registerid]'), row(401));
   await row(401).evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const before = await place(page, 'Guest 401');
 

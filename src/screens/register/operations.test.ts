@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EXPORTING_TEXT } from '../../core/noticeWords';
 import { chooseMenuEntry, MENU } from '../../shell/menu';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
+import { ROWS_PER_STEP } from '../../ui/listSteps';
 import { persondetails, visitordetailsbackbtn } from '../details/operations';
 import {
   EXPORT_COPY_FAILED,
@@ -141,14 +142,19 @@ describe('Register by date', () => {
       test.app.models.register.dateList.rows.value.map((row) => Number(row.name.slice(5)));
     const inOrder = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
-    it('reads its first screenful and one step ahead, then a step at a time as rows are drawn', async () => {
+    it('reads its first screenful, adds the step beyond it once the page is idle, then a step at a time as rows are drawn', async () => {
       const test = await busyDay();
       await selectdatebtn(test.app);
-      expect(numbers(test)).toEqual(inOrder(200));
-      await datelistmore(test.app, 100);
-      expect(numbers(test)).toHaveLength(200);
-      await datelistmore(test.app, 200);
-      expect(numbers(test)).toEqual(inOrder(250));
+      expect(numbers(test)).toEqual(inOrder(ROWS_PER_STEP));
+      test.clock.runIdle();
+      expect(numbers(test)).toEqual(inOrder(2 * ROWS_PER_STEP));
+      // Drawn rows with a step ready beyond them read nothing more.
+      await datelistmore(test.app, ROWS_PER_STEP);
+      expect(numbers(test)).toHaveLength(2 * ROWS_PER_STEP);
+      for (let drawn = 2 * ROWS_PER_STEP; drawn < 250; drawn += ROWS_PER_STEP) {
+        await datelistmore(test.app, drawn);
+        expect(numbers(test)).toEqual(inOrder(Math.min(drawn + ROWS_PER_STEP, 250)));
+      }
       expect(test.app.models.register.dateList.reading.value?.complete).toBe(true);
       await datelistmore(test.app, 250);
       expect(numbers(test)).toEqual(inOrder(250));
@@ -162,6 +168,7 @@ describe('Register by date', () => {
       test.app.models.register.selectdate.value = '3 January 2014';
       await selectdatebtn(test.app);
       await overtaken;
+      test.clock.runIdle();
       expect(test.app.models.register.dateList.rows.value.map((row) => row.name)).toEqual(
         Array(5).fill('Other'),
       );

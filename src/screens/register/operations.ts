@@ -6,7 +6,7 @@ import { readDay, type VisitorRecord } from '../../store/register';
 import { isStillIn } from '../../store/schema';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
 import type { App } from '../app';
-import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
+import { nextRound, wantsNextStep } from '../shared/listReading';
 import { inOutTimes, rowReading, spokenStay } from '../shared/visitTimes';
 import { writecsvfile } from './exportFile';
 import type { DateListRow } from './model';
@@ -37,8 +37,9 @@ function dateListRow(visit: VisitorRecord): DateListRow {
 }
 
 /**
- * Lists the visits of the date in the field, in the order of entry: its first screenful and one
- * step ahead, the rest as the list is scrolled (`datelistmore`).
+ * Lists the visits of the date in the field, in the order of entry: its first screenful is read
+ * before it is shown, the step beyond it while the page draws it, the rest as the list is
+ * scrolled (`datelistmore`).
  */
 export async function selectdatebtn(app: App): Promise<void> {
   const chosen = app.models.register.selectdate.peek();
@@ -47,7 +48,7 @@ export async function selectdatebtn(app: App): Promise<void> {
   await readThenShow(
     app,
     'registervisitordetaillistpage',
-    (tx) => readDay(tx, dateKey, null, FIRST_READ_ROWS),
+    (tx) => readDay(tx, dateKey, null, ROWS_PER_STEP),
     (visits) =>
       batch(() => {
         list.divider.value = chosen;
@@ -56,30 +57,42 @@ export async function selectdatebtn(app: App): Promise<void> {
         list.reading.value = {
           dateKey,
           round: nextRound(list.reading.peek()),
-          complete: visits.length < FIRST_READ_ROWS,
+          complete: visits.length < ROWS_PER_STEP,
         };
       }),
   );
+  const ahead = await nextStep(app, ROWS_PER_STEP);
+  // Added once the page is idle, so that the first screenful is drawn before anything more.
+  if (ahead !== null) app.platform.clock.whenIdle(ahead);
 }
 
 /**
- * The date list has drawn this many rows: the next step is read while fewer than one step are
- * ready beyond them. A read that a newer Show overtook is dropped.
+ * The date list's next step, read while fewer than one step are ready beyond the drawn rows: what
+ * adds it to the list, unless a newer Show overtook it by then; null when none is wanted.
  */
-export async function datelistmore(app: App, drawn: number): Promise<void> {
+async function nextStep(app: App, drawn: number): Promise<(() => void) | null> {
   const list = app.models.register.dateList;
   const rows = list.rows.peek();
   const reading = list.reading.peek();
   const last = rows[rows.length - 1];
-  if (reading === null || last === undefined || !wantsNextStep(reading, rows.length, drawn)) return;
+  if (reading === null || last === undefined || !wantsNextStep(reading, rows.length, drawn)) {
+    return null;
+  }
   const next = await inTransaction(app, (tx) =>
     readDay(tx, reading.dateKey, last.registerid, ROWS_PER_STEP),
   );
-  if (list.rows.peek() !== rows) return;
-  batch(() => {
-    list.rows.value = [...rows, ...next.map(dateListRow)];
-    list.reading.value = { ...reading, complete: next.length < ROWS_PER_STEP };
-  });
+  return () => {
+    if (list.rows.peek() !== rows) return;
+    batch(() => {
+      list.rows.value = [...rows, ...next.map(dateListRow)];
+      list.reading.value = { ...reading, complete: next.length < ROWS_PER_STEP };
+    });
+  };
+}
+
+/** The date list has drawn this many rows: its next step, if it wants one. */
+export async function datelistmore(app: App, drawn: number): Promise<void> {
+  (await nextStep(app, drawn))?.();
 }
 
 /** Both dates on today and no message, on every arrival from another screen. */

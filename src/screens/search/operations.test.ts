@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { COUNT_BY_NAME_SQL, SEARCH_SQL } from '../../store/register';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
+import { ROWS_PER_STEP } from '../../ui/listSteps';
 import {
   COUNT_SLICE_IDS,
   SEARCH_NOT_KEPT,
@@ -195,22 +196,20 @@ describe('a long search', () => {
   const newestFirst = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => from - i);
 
-  it('reads its first screenful and one step ahead, then a step at a time as rows are drawn', async () => {
+  it('reads its first screenful, adds the step beyond it once the page is idle, then a step at a time as rows are drawn', async () => {
     const test = await manyVisits();
     await search(test, 'Many');
-    expect(numbers(test)).toEqual(newestFirst(450, 200));
+    expect(numbers(test)).toEqual(newestFirst(450, ROWS_PER_STEP));
+    test.clock.runIdle();
+    expect(numbers(test)).toEqual(newestFirst(450, 2 * ROWS_PER_STEP));
     // The count of all it finds is told, not of the rows read.
     expect(test.app.announcer.said.value?.text).toBe('450 visits found');
     // Drawn rows with a step ready beyond them read nothing more.
-    await searchmore(test.app, 100);
-    expect(numbers(test)).toHaveLength(200);
-    for (const [drawn, held] of [
-      [200, 300],
-      [300, 400],
-      [400, 450],
-    ] as const) {
+    await searchmore(test.app, ROWS_PER_STEP);
+    expect(numbers(test)).toHaveLength(2 * ROWS_PER_STEP);
+    for (let drawn = 2 * ROWS_PER_STEP; drawn < 450; drawn += ROWS_PER_STEP) {
       await searchmore(test.app, drawn);
-      expect(numbers(test)).toEqual(newestFirst(450, held));
+      expect(numbers(test)).toEqual(newestFirst(450, Math.min(drawn + ROWS_PER_STEP, 450)));
     }
     expect(test.app.models.search.search.reading.value?.complete).toBe(true);
   });
@@ -223,6 +222,8 @@ describe('a long search', () => {
     const found = newestFirst(450, 450).filter((n) => `Many ${n}`.includes('Many 4'));
     await search(test, 'Many 4');
     await overtaken;
+    // The first search's step read ahead comes too late for the new list as well.
+    test.clock.runIdle();
     expect(numbers(test)).toEqual(found);
     expect(test.app.models.search.search.reading.value).toEqual({
       part: 'Many 4',
@@ -292,7 +293,8 @@ describe('the count of a long search', () => {
     const test = await spreadVisits();
     test.database.failOn({ statement: COUNT_BY_NAME_SQL });
     await expect(search(test, 'Many')).rejects.toThrow();
-    expect(test.app.models.search.search.results.value).toHaveLength(200);
+    test.clock.runIdle();
+    expect(test.app.models.search.search.results.value).toHaveLength(2 * ROWS_PER_STEP);
     expect(test.app.announcer.said.value).toBeNull();
     test.database.failOn();
     await search(test, 'Many');

@@ -14,7 +14,7 @@ import { NO_VISITOR } from '../../ui/EmptyListMessage';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
 import type { App } from '../app';
 import { detailsRows } from '../shared/detailsRows';
-import { FIRST_READ_ROWS, nextRound, wantsNextStep } from '../shared/listReading';
+import { nextRound, wantsNextStep } from '../shared/listReading';
 import { isBlank } from '../shared/visitorFormRules';
 
 export const SEARCH_NOT_KEPT =
@@ -66,25 +66,30 @@ export function foundText(count: number): string {
 /**
  * A blank text reads nothing and leaves the list as it was; it too waits for the start. Past the
  * gate the read is queued at once, so held searches run in the order they came, and like every
- * tap's read it is told to follow an export or backup that holds the store. Only the first
- * screenful and one step ahead are read; the rest as the list is scrolled (`searchmore`).
+ * tap's read it is told to follow an export or backup that holds the store. The first screenful
+ * alone is read before it is shown; the step beyond it is read while the page draws it, and the
+ * rest as the list is scrolled (`searchmore`).
  */
 async function runSearch(app: App, text: string): Promise<void> {
   await app.gate.whenReady();
   if (isBlank(text)) return;
-  const rows = await inTransaction(app, (tx) => searchByName(tx, text, null, FIRST_READ_ROWS));
+  const rows = await inTransaction(app, (tx) => searchByName(tx, text, null, ROWS_PER_STEP));
   const { search } = app.models.search;
   const round = nextRound(search.reading.peek());
-  const complete = rows.length < FIRST_READ_ROWS;
+  const complete = rows.length < ROWS_PER_STEP;
   batch(() => {
     search.results.value = rows;
     search.reading.value = { part: text, round, complete };
   });
   const last = rows[rows.length - 1];
-  const count =
-    complete || last === undefined
-      ? rows.length
-      : await countFound(app, text, round, rows.length, last.registerid);
+  if (complete || last === undefined) {
+    app.announcer.say(foundText(rows.length));
+    return;
+  }
+  const ahead = await nextStep(app, rows.length);
+  // Added once the page is idle, so that the first screenful is drawn before anything more.
+  if (ahead !== null) app.platform.clock.whenIdle(ahead);
+  const count = await countFound(app, text, round, rows.length, last.registerid);
   if (count !== null) app.announcer.say(foundText(count));
 }
 
@@ -125,24 +130,31 @@ async function countFound(
 }
 
 /**
- * The list of found visits has drawn this many rows: the next step is read while fewer than one
- * step are ready beyond them. A read that a new search overtook is dropped.
+ * The list's next step, read while fewer than one step are ready beyond the drawn rows: what adds
+ * it to the list, unless a new search overtook it by then; null when none is wanted.
  */
-export async function searchmore(app: App, drawn: number): Promise<void> {
+async function nextStep(app: App, drawn: number): Promise<(() => void) | null> {
   const { search } = app.models.search;
   const rows = search.results.peek();
   const reading = search.reading.peek();
   const last = rows?.[rows.length - 1];
-  if (rows === null || reading === null || last === undefined) return;
-  if (!wantsNextStep(reading, rows.length, drawn)) return;
+  if (rows === null || reading === null || last === undefined) return null;
+  if (!wantsNextStep(reading, rows.length, drawn)) return null;
   const next = await inTransaction(app, (tx) =>
     searchByName(tx, reading.part, last.registerid, ROWS_PER_STEP),
   );
-  if (search.results.peek() !== rows) return;
-  batch(() => {
-    search.results.value = [...rows, ...next];
-    search.reading.value = { ...reading, complete: next.length < ROWS_PER_STEP };
-  });
+  return () => {
+    if (search.results.peek() !== rows) return;
+    batch(() => {
+      search.results.value = [...rows, ...next];
+      search.reading.value = { ...reading, complete: next.length < ROWS_PER_STEP };
+    });
+  };
+}
+
+/** The list of found visits has drawn this many rows: its next step, if it wants one. */
+export async function searchmore(app: App, drawn: number): Promise<void> {
+  (await nextStep(app, drawn))?.();
 }
 
 /** Fills the search Visitor Details screen with a visit as read; none when it is gone. */

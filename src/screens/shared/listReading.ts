@@ -1,8 +1,5 @@
 import { ROWS_PER_STEP } from '../../ui/listSteps';
 
-/** A long list's first read: its first screenful and one step ahead. */
-export const FIRST_READ_ROWS = 2 * ROWS_PER_STEP;
-
 /** How far a long list's rows have been read. */
 export interface ListReading {
   /** Each new read of the list counts one up: its list is drawn from its first rows again. */

@@ -1,7 +1,9 @@
-import { User } from 'lucide-preact';
 import type { VisitorRecord } from '../../store/register';
 
-/** One visit on a day's list: person icon, name over phone, and a time at the right. */
+/**
+ * One visit on a day's list: person icon, name over phone, and a time at the right. The icon is
+ * the row's own drawing (its style sheet's), so a row is only the nodes that hold its text.
+ */
 export function VisitRow({
   record,
   time,
@@ -11,7 +13,6 @@ export function VisitRow({
 }) {
   return (
     <div class="visit-row">
-      <User class="visit-icon" aria-hidden="true" />
       <div class="visit-who">
         <span class="visit-name">{record.name}</span>
         <span class="visit-phone">{record.phone}</span>

@@ -61,7 +61,6 @@ function SignOutButton({ record }: { readonly record: VisitorRecord }) {
       aria-label={`Sign out ${record.name}`}
       onClick={() => launch(app, swipelist(app, record.registerid))}
     >
-      <LogOut aria-hidden="true" />
       <span class="sign-out-text">Sign out</span>
     </button>
   );
