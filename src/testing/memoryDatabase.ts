@@ -14,10 +14,13 @@ import { MemoryFiles } from './memoryPlatform';
 
 /**
  * A fault a test injects: a statement, given as the constant it is declared by, so that rewording
- * it breaks no test; or every request of a kind (a copy, a restore, an export).
+ * it breaks no test, failing with SQLite's result `code` when given (the browser's storage
+ * reports a full device as an I/O error), else a plain error; or every request of a kind (a
+ * copy, a restore, an export).
  */
 export type InjectedFault =
-  { readonly statement: string } | { readonly request: Exclude<ToWorker['kind'], 'open'> };
+  | { readonly statement: string; readonly code?: number }
+  | { readonly request: Exclude<ToWorker['kind'], 'open'> };
 
 /** The worker's own core on an in-memory database, for tests in Node. */
 export interface MemoryDatabase extends RegisterDatabase {
@@ -64,13 +67,18 @@ const FREELIST_TRUNK = 32;
 /** The register file in memory: one connection, whose statements can be made to fail. */
 function memoryFile(
   sqlite3: Sqlite3Static,
-  failing: ReadonlySet<string>,
+  failing: ReadonlyMap<string, number | undefined>,
   found: Uint8Array | null,
 ) {
   // Prepared in the engine, so that a statement the worker runs itself fails as the page's do.
   class FailingDb extends sqlite3.oo1.DB {
     override prepare(sql: Parameters<Database['prepare']>[0]) {
-      if (failing.has(String(sql))) throw new Error(`injected failure: ${String(sql)}`);
+      if (failing.has(String(sql))) {
+        const code = failing.get(String(sql));
+        throw code === undefined
+          ? new Error(`injected failure: ${String(sql)}`)
+          : new sqlite3.SQLite3Error(code);
+      }
       return super.prepare(sql);
     }
   }
@@ -138,7 +146,7 @@ export async function createMemoryDatabase(
   files: MemoryFiles = new MemoryFiles(),
 ): Promise<MemoryDatabase> {
   const sqlite3 = await memoryEngine;
-  const failingStatements = new Set<string>();
+  const failingStatements = new Map<string, number | undefined>();
   const failingRequests = new Set<ToWorker['kind']>();
   const memory = memoryFile(sqlite3, failingStatements, found);
   let there = true;
@@ -250,7 +258,7 @@ export async function createMemoryDatabase(
       failingStatements.clear();
       failingRequests.clear();
       for (const fault of faults) {
-        if ('statement' in fault) failingStatements.add(fault.statement);
+        if ('statement' in fault) failingStatements.set(fault.statement, fault.code);
         else failingRequests.add(fault.request);
       }
     },

@@ -2,9 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 
 /**
- * A form whose one submit button runs `onSubmit`, as Enter in any of its fields does. Once tried,
- * it keeps a line for each of its messages, so that one appearing as a field is typed in moves
- * nothing; before, an empty message takes no room.
+ * A form whose one submit button runs `onSubmit`, as Enter in any of its fields does, while its
+ * screen is shown. Once tried, it keeps a line for each of its messages, so that one appearing as
+ * a field is typed in moves nothing; before, an empty message takes no room.
  */
 export function SubmitForm({
   class: className,
@@ -23,6 +23,8 @@ export function SubmitForm({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
+        // An Enter that lands once its screen was left (a slow tablet's second press) does nothing.
+        if (event.currentTarget.closest('[hidden]') !== null) return;
         setTried(true);
         onSubmit();
       }}

@@ -229,6 +229,35 @@ const ASKING_USER =
   'This browser is asking you whether it may keep Lobbybook\'s storage: answer "Allow" so the register is not cleared when the device runs low on space.';
 const KEPT = 'This browser has agreed to keep it, even when the device runs low on space.';
 
+/** Firefox keeps an origin's storage under a fifth of this many kilobytes, and at least 10 MB. */
+const SMALL_DEVICE: Prefs = { 'dom.quotaManager.temporaryStorage.fixedLimit': 10_240 };
+
+/**
+ * Run in the page: fills the origin's storage with a file of its own until only `room` bytes are
+ * left under its quota, as a device filled by other apps would be.
+ */
+async function leaveRoom(room: number): Promise<number> {
+  const { usage = 0, quota = 0 } = await navigator.storage.estimate();
+  const root = await navigator.storage.getDirectory();
+  const writable = await (
+    await root.getFileHandle('lobbybook-test-filler', { create: true })
+  ).createWritable();
+  let left = quota - usage - room;
+  while (left > 0) {
+    const part = Math.min(left, 2 ** 20);
+    await writable.write(new Uint8Array(part));
+    left -= part;
+  }
+  await writable.close();
+  return quota;
+}
+
+/** Run in the page: the space taken by `leaveRoom` is free again. */
+async function freeRoom(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('lobbybook-test-filler');
+}
+
 describe('in Firefox', () => {
   it('keeps a day signed in and out across a restart, and its backup opens in SQLite', async () => {
     const home = newHome();
@@ -686,6 +715,39 @@ describe('in Firefox', () => {
       '#lastbackup',
       'No backup of the register has been made on this device yet.',
     );
+  });
+
+  it('tells an export the full storage cannot hold as failed, leaving an empty file, and writes it whole with room again', async () => {
+    const home = newHome();
+    const many = join(home, 'many.sqlite3');
+    const today = todayDateKey(Date.now());
+    writeFileSync(
+      many,
+      await registerImage({
+        after: [
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 15000) INSERT INTO register(name, phone, email, purpose, contactperson, visitorcompanyname, registerdate, intime, outtime) SELECT 'Visitor ' || i || ' ' || hex(randomblob(20)), '555-0100', 'v@example.com', 'Meeting', '', '', '${today}', '09:00:00', '10:00:00' FROM n`,
+        ],
+      }),
+    );
+    const { page } = await firefox(home, SMALL_DEVICE);
+    await openApp(page);
+    await restoreEach(page, [many]);
+    await openApp(page);
+    await choose(page, 'Export', 'exportpage');
+    // Room for a few hundred kilobytes: the export's megabyte and more cannot all be written.
+    await page.evaluate(leaveRoom, 300_000);
+    await tap(page, '#exportbtn');
+    await seeText(page, '[role="alertdialog"]', /Sorry...Export Failure!/);
+    expect(await page.evaluate(readExportFile)).toEqual([]);
+    await tap(page, button('[role="alertdialog"]', 'OK'));
+
+    await page.evaluate(freeRoom);
+    await tap(page, '#exportbtn');
+    await seeText(page, '[role="alertdialog"]', /File successfully exported/);
+    const text = new TextDecoder().decode(
+      new Uint8Array((await page.evaluate(readExportFile)) ?? []),
+    );
+    expect(text.split('\r\n')).toHaveLength(15_001);
   });
 
   it('passes the accessibility check on New Visitor, Export and About', async () => {

@@ -1,8 +1,16 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
+import { MIGRATIONS } from '../../src/store/migrations';
+import { CREATE_REGISTERDATE_INDEX, OUT_MARKER } from '../../src/store/schema';
 import { choose, openOn } from './helpers/app';
 import { fillKeyValueStore } from './helpers/keyValue';
-import { onRegister, seedVisits } from './helpers/registerFile';
+import {
+  type Overwrite,
+  onRegister,
+  registerBytes,
+  type Statement,
+  seedVisits,
+} from './helpers/registerFile';
 import { shotPath } from './helpers/shots';
 import { submitVisit, type TypedVisit } from './helpers/visitForm';
 
@@ -46,16 +54,28 @@ async function signIn(page: Page, typed: TypedVisit): Promise<'stored' | 'failed
   ]);
 }
 
-/** A register of one visit, and the origin's quota set to leave `room` bytes before the app opens. */
-async function fillStorage(page: Page, context: BrowserContext, room: number): Promise<void> {
+/**
+ * A register of one visit, made older or damaged as told, and the origin's quota set to leave
+ * `room` bytes before the app opens; the damaged file's bytes, when damaged.
+ */
+async function fillStorage(
+  page: Page,
+  context: BrowserContext,
+  room: number,
+  older: readonly Statement[] = [],
+  damage?: Overwrite,
+): Promise<Buffer | undefined> {
   await seedVisits(context, [FIRST]);
   await onRegister(context, [
     { sql: "INSERT INTO settings(settingsid,companyname) VALUES(1,'Company Name')" },
+    ...older,
   ]);
+  const damaged = damage === undefined ? undefined : await registerBytes(context, damage);
   // The quota is set before the app opens its files, so every byte they grow by is counted.
   await page.goto('/manifest.webmanifest');
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await overrideQuota(page, usage + room);
+  return damaged;
 }
 
 test('a sign-in that full storage cannot hold says so, stores nothing of it, and goes through once space is free', async ({
@@ -117,6 +137,63 @@ test('a device too full for the storage to start says so plainly, and the regist
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
   await choose(page, 'In', 'inpage');
   await expect(page.locator('#inlist [data-registerid]')).toHaveText([/Early Bird/]);
+});
+
+/** Visits enough that an index of their dates needs more room than the start is left. */
+const MANY_VISITS: Statement = {
+  sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4000)
+INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime)
+SELECT 'Guest ' || i, '555-0100', 'guest@example.com', 'Meeting', '', '',
+  '2020-01-' || printf('%02d', 1 + i % 28), '09:00:00', ? FROM n`,
+  params: [OUT_MARKER],
+};
+/** A register of the first version: the date index, the settings without their later column. */
+const FIRST_VERSION: readonly Statement[] = [
+  { sql: CREATE_REGISTERDATE_INDEX },
+  { sql: 'ALTER TABLE settings DROP COLUMN erasedetailsafter' },
+  { sql: 'PRAGMA user_version = 0' },
+];
+
+for (const [what, older, room] of [
+  ['the index by date of an older register', [MANY_VISITS], 24_000],
+  ['the step a register of the first version lacks', FIRST_VERSION, 4096],
+] as const) {
+  test(`a start that runs out of room writing ${what} says the device is full, and opens the register unchanged once space is free`, async ({
+    page,
+    context,
+  }) => {
+    await fillStorage(page, context, room, older);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'The device is full' })).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('The register itself is unchanged.');
+
+    await overrideQuota(page);
+    await page.reload();
+    await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
+    await page.close();
+    const [[check] = [], [version] = [], index = []] = await onRegister(context, [
+      { sql: 'PRAGMA integrity_check' },
+      { sql: 'PRAGMA user_version' },
+      { sql: "SELECT name FROM sqlite_schema WHERE name = 'registerdateindex'" },
+    ]);
+    expect(check).toEqual({ integrity_check: 'ok' });
+    expect(version).toEqual({ user_version: MIGRATIONS.length });
+    expect(index).toEqual([{ name: 'registerdateindex' }]);
+  });
+}
+
+test('a damaged register on a nearly full device is still named damaged, and left unwritten', async ({
+  page,
+  context,
+}) => {
+  const damaged = await fillStorage(page, context, 24_000, [MANY_VISITS], {
+    offset: 4096,
+    length: 3 * 4096,
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'The register is damaged' })).toBeVisible();
+  await page.close();
+  expect(damaged && (await registerBytes(context)).equals(damaged)).toBe(true);
 });
 
 test('a full key-value store still lets the search and the roll call work, and each says what it could not keep', async ({

@@ -53,6 +53,39 @@ test('a visitor signed in on the form stands first on In, once for a double tap'
   ]);
 });
 
+test('a second Enter that lands once In is shown signs no one in again, on a tablet 4x slower too', async ({
+  page,
+  context,
+}) => {
+  await seedVisits(context, [inVisit('Early Bird', '00:00:01')]);
+  await openOn(page, 'In', 'inpage');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const name of ['Ann Lee', 'Bo Ek', 'Cy Fox']) {
+    await page.locator('#inpage').getByRole('button', { name: 'Add visitor' }).click();
+    await fillForm(page, {
+      'Name*': name,
+      'Phone*': '555-0100',
+      'Email*': 'desk@example.com',
+      'Purpose of visit*': 'Audit',
+    });
+    await page.locator('#purpose').press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(rows(page, 'inlist').first()).toContainText(name);
+  }
+  // However late it comes, a press on the form left behind stores nothing.
+  await page.locator('#newpage form').evaluate((form) => {
+    if (form instanceof HTMLFormElement) form.requestSubmit();
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(500);
+  await page.close();
+  const [stored = []] = await onRegister(context, [
+    { sql: 'SELECT name FROM register ORDER BY registerid' },
+  ]);
+  expect(stored.map((row) => row.name)).toEqual(['Early Bird', 'Ann Lee', 'Bo Ek', 'Cy Fox']);
+});
+
 test('swipes either way, by touch, mouse and pen, sign visitors out; the last leaves "No Visitor Available"', async ({
   page,
   context,
