@@ -23,14 +23,20 @@ function earlierRegister(database: MemoryDatabase): void {
 const visits = (database: MemoryDatabase) =>
   database.direct('SELECT name FROM register ORDER BY registerid').map((row) => row.name);
 
+/** An earlier register started, its first Dashboard shown, its start-up check held. */
+async function shownWithCheckHeld() {
+  const test = await createTestApp();
+  const { app, database } = test;
+  earlierRegister(database);
+  const { release } = database.holdCheck();
+  test.bridge.fireReady();
+  await app.gate.whenReady();
+  return { test, app, database, release };
+}
+
 describe('the start-up check', () => {
   it('runs beside the reads once the first Dashboard is shown: a read is answered meanwhile, a sign-in waits, says so, then runs', async () => {
-    const test = await createTestApp();
-    const { app, database } = test;
-    earlierRegister(database);
-    const { release } = database.holdCheck();
-    test.bridge.fireReady();
-    await app.gate.whenReady();
+    const { app, database, release } = await shownWithCheckHeld();
     expect(app.models.dashboard.counts.value).toEqual({ in: 1, out: 0, remaining: 1 });
     expect(app.models.dashboard.companyName.value).toBe('Acme');
     // The visits per date are kept from the first Dashboard on, the check still running.
@@ -57,12 +63,7 @@ describe('the start-up check', () => {
   });
 
   it('draws In and Out ahead once the page is idle after the first Dashboard, the check still running', async () => {
-    const test = await createTestApp();
-    const { app, database } = test;
-    earlierRegister(database);
-    const { release } = database.holdCheck();
-    test.bridge.fireReady();
-    await app.gate.whenReady();
+    const { test, app, database, release } = await shownWithCheckHeld();
     test.clock.runIdle();
     await expect.poll(() => app.shell.drawnAhead.value.has('inpage')).toBe(true);
     expect(app.models.visits.inList.value?.records.map((visit) => visit.name)).toEqual(['Bo Ek']);

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { longDate, todayDateKey } from '../../src/calendar/dates';
 import { hostileRegisters } from '../../src/testing/hostileRegisters';
 import { overwritten, registerImage } from '../../src/testing/testImages';
+import { ROWS_PER_STEP } from '../../src/ui/listSteps';
 import { choose, openApp, openOn } from './helpers/app';
 import { fillKeyValueStore } from './helpers/keyValue';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
@@ -19,7 +20,6 @@ const visits = Array.from({ length: 150 }, (_, i) => ({
 }));
 const copyName = new RegExp(`^Lobbybook before restore ${today} \\d{2}-\\d{2}\\.sqlite3$`);
 
-/** Chooses a file with the system's picker, as "Restore from a backup" opens it. */
 /** Chooses a file to restore from; returns the dialog that shows what it holds. */
 async function chooseBackup(
   page: Page,
@@ -42,8 +42,11 @@ async function whatTheAppShows(page: Page): Promise<Record<string, string[]>> {
   await choose(page, 'Search', 'searchpage');
   await page.locator('#search').fill('Visitor 1');
   await page.locator('#searchbtn').click();
-  await expect(page.locator('#showsearchlist [data-registerid]').first()).toBeVisible();
-  return { ...shown, search: await page.locator('#showsearchlist').allInnerTexts() };
+  // The first step's rows, by the text they hold: a row off the screen is not laid out.
+  const rows = page.locator('#showsearchlist [data-registerid]');
+  const found = visits.filter((visit) => visit.name.includes('Visitor 1')).length;
+  await expect(rows).toHaveCount(Math.min(found, ROWS_PER_STEP));
+  return { ...shown, search: await rows.allTextContents() };
 }
 
 const allOf = (context: Parameters<typeof onRegister>[0]) =>
