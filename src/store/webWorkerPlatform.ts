@@ -137,42 +137,44 @@ function checkerWorker(size: number): SpareCheck {
   };
 }
 
-/** The export file's handle as last found, kept so that the next export goes straight to it. */
-let knownExportFile: { readonly path: string; readonly file: FileSystemFileHandle } | null = null;
+/** The export file's folder as last found, kept so that the next export goes straight to it. */
+let knownExportFolder: {
+  readonly path: string;
+  readonly folder: FileSystemDirectoryHandle;
+} | null = null;
 
-/** The export file's handle: its folders and itself are made where missing. */
+/**
+ * The export file's handle, asked of its folder each time: a handle kept from an earlier export
+ * would still open once the file was removed, and write nowhere. The folders and the file are
+ * made where missing.
+ */
 async function exportFileHandle(path: readonly string[]): Promise<FileSystemFileHandle> {
   const name = path.at(-1);
   if (name === undefined) throw new Error('an export file needs a name');
-  let folder = await navigator.storage.getDirectory();
-  for (const part of path.slice(0, -1)) {
-    folder = await folder.getDirectoryHandle(part, { create: true });
-  }
-  const file = await folder.getFileHandle(name, { create: true });
-  knownExportFile = { path: path.join('/'), file };
-  return file;
-}
-
-/** A sync access handle on the export file, through the handle kept from the last export. */
-async function exportAccess(path: readonly string[]): Promise<FileSystemSyncAccessHandle> {
-  const known = knownExportFile;
-  if (known !== null && known.path === path.join('/')) {
+  const folders = path.slice(0, -1);
+  const known = knownExportFolder;
+  if (known !== null && known.path === folders.join('/')) {
     try {
-      return await known.file.createSyncAccessHandle();
+      return await known.folder.getFileHandle(name, { create: true });
     } catch (error) {
-      // The file or its folder was removed since: it is found, and made, again.
-      console.info('the export file is looked up again', error);
+      // The folder was removed since: it is found, and made, again.
+      console.info('the export folder is looked up again', error);
     }
   }
-  return (await exportFileHandle(path)).createSyncAccessHandle();
+  let folder = await navigator.storage.getDirectory();
+  for (const part of folders) {
+    folder = await folder.getDirectoryHandle(part, { create: true });
+  }
+  knownExportFolder = { path: folders.join('/'), folder };
+  return folder.getFileHandle(name, { create: true });
 }
 
 /**
  * The export file in the origin private file system, written through a sync access handle: its
- * folders and itself are made where missing, as the page's file steps made them.
+ * folders and itself are made where missing.
  */
 async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
-  const handle = await exportAccess(path);
+  const handle = await (await exportFileHandle(path)).createSyncAccessHandle();
   return {
     write(bytes, at) {
       const written = handle.write(bytes, { at });
