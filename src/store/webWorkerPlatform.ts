@@ -137,36 +137,45 @@ function checkerWorker(size: number): SpareCheck {
   };
 }
 
-/** The export file's folder as last found, kept so that the next export goes straight to it. */
-let knownExportFolder: {
+/** The export file and its folder as last found, kept so that the next export goes straight to them. */
+let knownExport: {
   readonly path: string;
   readonly folder: FileSystemDirectoryHandle;
+  readonly file: FileSystemFileHandle;
 } | null = null;
 
-/**
- * The export file's handle, asked of its folder each time: a handle kept from an earlier export
- * would still open once the file was removed, and write nowhere. The folders and the file are
- * made where missing.
- */
+/** The export file's handle, its folders and itself made where missing; kept for the next time. */
 async function exportFileHandle(path: readonly string[]): Promise<FileSystemFileHandle> {
   const name = path.at(-1);
   if (name === undefined) throw new Error('an export file needs a name');
-  const folders = path.slice(0, -1);
-  const known = knownExportFolder;
-  if (known !== null && known.path === folders.join('/')) {
-    try {
-      return await known.folder.getFileHandle(name, { create: true });
-    } catch (error) {
-      // The folder was removed since: it is found, and made, again.
-      console.info('the export folder is looked up again', error);
-    }
-  }
   let folder = await navigator.storage.getDirectory();
-  for (const part of folders) {
+  for (const part of path.slice(0, -1)) {
     folder = await folder.getDirectoryHandle(part, { create: true });
   }
-  knownExportFolder = { path: folders.join('/'), folder };
-  return folder.getFileHandle(name, { create: true });
+  const file = await folder.getFileHandle(name, { create: true });
+  knownExport = { path: path.join('/'), folder, file };
+  return file;
+}
+
+/**
+ * A sync access handle on the export file. The kept handle still opens once its file was
+ * removed, and then writes nowhere: it is used only while its folder still holds the file, which
+ * is asked at the same time, so the two answers take one wait.
+ */
+async function exportAccess(path: readonly string[]): Promise<FileSystemSyncAccessHandle> {
+  const known = knownExport;
+  const name = path.at(-1);
+  if (known !== null && name !== undefined && known.path === path.join('/')) {
+    const [access, there] = await Promise.allSettled([
+      known.file.createSyncAccessHandle(),
+      known.folder.getFileHandle(name),
+    ]);
+    if (access.status === 'fulfilled' && there.status === 'fulfilled') return access.value;
+    if (access.status === 'fulfilled') access.value.close();
+    // The file or its folder was removed since: they are found, and made, again.
+    console.info('the export file is looked up again');
+  }
+  return (await exportFileHandle(path)).createSyncAccessHandle();
 }
 
 /**
@@ -174,7 +183,7 @@ async function exportFileHandle(path: readonly string[]): Promise<FileSystemFile
  * folders and itself are made where missing.
  */
 async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
-  const handle = await (await exportFileHandle(path)).createSyncAccessHandle();
+  const handle = await exportAccess(path);
   return {
     write(bytes, at) {
       const written = handle.write(bytes, { at });
