@@ -612,7 +612,7 @@ export function renderBreakdown(b: Breakdown, heading: string): string {
     ...rows,
     `| *page main thread busy* | *${f1(busy)}* | |`,
     `| waiting for a worker (main thread free, a worker busy) | ${f1(b.waiting)} | |`,
-    `| gaps (nothing of the page running) | ${f1(b.gaps)} | ${f1(b.afterLastTask)} ms of it after the main thread's last task, to the painted frame |`,
+    `| gaps (nothing of the page running: the next frame, a timer, or the browser's own threads, file access among them) | ${f1(b.gaps)} | ${f1(b.afterLastTask)} ms of it after the main thread's last task, to the painted frame |`,
     '',
     `page script, ${BY[b.script.by]}:`,
     ...functionLines(b.script, 12),
