@@ -89,13 +89,16 @@ export function installProbe(initial: FilledTarget | null): void {
       };
       const observer = new MutationObserver(settle);
       if (target.start !== 'navigation') window.addEventListener(target.start, onInput, true);
-      const observe = () =>
+      const observe = () => {
         observer.observe(document.documentElement, {
           subtree: true,
           childList: true,
           attributes: true,
           characterData: true,
         });
+        // A page whose parsed document already holds what is waited for changes no more.
+        settle();
+      };
       if (document.documentElement === null) {
         document.addEventListener('readystatechange', observe, { once: true });
       } else observe();

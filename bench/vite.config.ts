@@ -21,7 +21,11 @@ export default defineConfig(({ mode }) =>
           outDir: here('./.build/pages'),
           emptyOutDir: true,
           rollupOptions: {
-            input: { bare: here('./pages/bare.html'), floor: here('./pages/floor.html') },
+            input: {
+              bare: here('./pages/bare.html'),
+              floor: here('./pages/floor.html'),
+              tap: here('./pages/tap.html'),
+            },
           },
         },
       }
