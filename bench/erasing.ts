@@ -136,7 +136,7 @@ async function eraseOnPage(
       page,
       {
         screen: 'inpage',
-        checks: [{ kind: 'rows', selector: '#inlist', count: inRows }],
+        checks: [{ kind: 'screenful', selector: '#inlist', rows: inRows }],
         start: 'pointerup',
       },
       () => menuEntry(page, 'In').click(),

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { longDate, parseDateKey, SHORT_MONTH_NAMES } from '../src/calendar/dates';
-import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import { SETTLE_MS } from '../src/ui/rowMoves';
 import type { Fixture } from './fixture';
 import { pause } from './measure';
 import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
-import type { FilledTarget } from './probe';
+import type { Check, FilledTarget } from './probe';
 
 /** What the bench knows of a seeded register while it drives the app. */
 export interface Expected {
@@ -86,9 +85,16 @@ const rowsOf = (expected: Expected, floor: string): number => {
   return rows;
 };
 
-/** The rows a list screen shows filled: all of them, or its first step of a long result. */
-const drawnOf = (expected: Expected, floor: string): number =>
-  Math.min(rowsOf(expected, floor), ROWS_PER_STEP);
+/** A list filled as the receptionist sees it: a screenful drawn, or every row when fewer. */
+const screenful = (list: string, rows: number): Check => ({
+  kind: 'screenful',
+  selector: `#${list}`,
+  rows,
+});
+
+/** The rows In shows now: its floor's and those signed in and out since. */
+const inRows = (expected: Expected): number =>
+  rowsOf(expected, 'inpage') + expected.changed.signedIn - expected.changed.signedOut;
 
 export const rowCount = (page: Page, list: string) =>
   page.locator(`#${list} [data-registerid]:not([hidden])`).count();
@@ -123,13 +129,7 @@ function listScreen(
       await leave(page);
       return {
         screen,
-        checks: [
-          {
-            kind: 'rows',
-            selector: `#${list}`,
-            count: Math.min(rowsOf(expected, name) + since(expected.changed), ROWS_PER_STEP),
-          },
-        ],
+        checks: [screenful(list, rowsOf(expected, name) + since(expected.changed))],
         start: 'pointerup',
       };
     },
@@ -174,7 +174,7 @@ function searchOperation(which: 'common' | 'rare'): Operation {
       await page.locator('#search').fill(part);
       return {
         screen: 'searchpage',
-        checks: [{ kind: 'rows', selector: '#showsearchlist', count: drawnOf(expected, name) }],
+        checks: [screenful('showsearchlist', rowsOf(expected, name))],
         start: 'pointerup',
       };
     },
@@ -221,9 +221,13 @@ export const OPERATIONS: readonly Operation[] = [
   {
     name: 'newsubmitbtn',
     floor: 'newsubmitbtn',
-    prepare: async (page) => {
+    prepare: async (page, expected) => {
       await openScreen(page, 'In', 'inpage');
-      const before = await rowCount(page, 'inlist');
+      const first = await page
+        .locator('#inlist [data-registerid]:not([hidden])')
+        .first()
+        .getAttribute('data-registerid', { timeout: 1000 })
+        .catch(() => null);
       await shownScreen(page).getByRole('button', { name: 'Add visitor' }).click();
       await page.locator('#newpage').waitFor({ state: 'visible' });
       for (const [field, value] of Object.entries(NEW_VISITOR)) {
@@ -231,13 +235,10 @@ export const OPERATIONS: readonly Operation[] = [
       }
       return {
         screen: 'inpage',
-        // The new row comes first; a list that has drawn its whole first step keeps that many.
+        // The new record comes first, over a list filled as before with one row more.
         checks: [
-          {
-            kind: 'rows',
-            selector: '#inlist',
-            count: before < ROWS_PER_STEP ? before + 1 : before,
-          },
+          { kind: 'firstRowNot', selector: '#inlist', registerid: first ?? '' },
+          screenful('inlist', inRows(expected) + 1),
         ],
         start: 'pointerup',
       };
@@ -284,9 +285,7 @@ export const OPERATIONS: readonly Operation[] = [
       await pickDate(page, 'selectdate', 'Select Date', expected.fixture.busyDay);
       return {
         screen: 'registervisitordetaillistpage',
-        checks: [
-          { kind: 'rows', selector: '#datalist', count: drawnOf(expected, 'selectdatebtn') },
-        ],
+        checks: [screenful('datalist', rowsOf(expected, 'selectdatebtn'))],
         start: 'pointerup',
       };
     },
