@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { todayDateKey } from '../src/calendar/dates';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { analyse, PAINTED_MARK, renderBreakdown, TAP_MARK } from './breakdown';
@@ -8,21 +8,25 @@ import { findFixture } from './fixture';
 import { FloorPage } from './floorPage';
 import { floorPlans } from './floors';
 import { closePage, coldStart, pause, startPage, timedTap } from './measure';
-import { dashboardFilled, type Expected, OPERATIONS } from './operations';
+import { dashboardFilled, type Expected, OPERATIONS, type Operation } from './operations';
 import { COMPANY_NAME } from './pages/seed';
+import type { PageWatch } from './pageWatch';
 import type { Timing } from './probe';
+import { THROTTLE } from './report';
 import { startServer } from './server';
 import { distLocator } from './sourceMaps';
 import { summarise } from './stats';
 import { Recording } from './tracing';
 
-const USAGE = `npm run bench:trace -- <operation> [--size 1000000] [--first] [--throttle 4] [--repeats 5] [--traced 3] [--samples] [--out file.json]
+const USAGE = `npm run bench:trace -- <operation> [--size 1000000] [--first] [--throttle 4] [--repeats 5] [--traced 3] [--samples] [--bench-order] [--out file.json]
   operation: one of ${OPERATIONS.map((o) => o.name).join(', ')}
   --first     the first tap on a freshly started page (after the start-up check); else a warm repeat
   --throttle  the page's CPU slowed this many times for the tap (1 or 4; default 1)
   --repeats   taps before the recording on the warm page, untraced, timed for comparison (default 5)
   --traced    warm taps recorded in the trace; the one of median length is broken down (default 3)
   --samples   V8's sampling profiler too, for script time by function (it slows what it samples)
+  --bench-order  on the warm page, first every operation the bench's warm page runs before this
+              one, as often and as slowed as it does (its state at this operation in a full run)
   --size      visits in the register: seeded once into bench/.trace-profile, reused while it fits`;
 
 const { values, positionals } = parseArgs({
@@ -35,6 +39,7 @@ const { values, positionals } = parseArgs({
     traced: { type: 'string', default: '3' },
     out: { type: 'string' },
     samples: { type: 'boolean', default: false },
+    'bench-order': { type: 'boolean', default: false },
   },
 });
 const [name] = positionals;
@@ -114,6 +119,28 @@ async function register(context: BrowserContext): Promise<Expected> {
   }
 }
 
+/** The bench's warm page: each operation's timed repeats and warm-ups, slowed and not. */
+const BENCH_TAPS = 22;
+const BENCH_SLOWED_TAPS = 12;
+
+/** One operation as the bench's warm page repeats it, heap collections between included. */
+async function benchRepeats(
+  op: Operation,
+  expected: Expected,
+  page: Page,
+  watch: PageWatch,
+): Promise<void> {
+  const once = async () => {
+    const target = await op.prepare(page, expected);
+    await timedTap(page, target, () => op.act(page, expected));
+  };
+  for (let i = 0; i < BENCH_TAPS; i++) await once();
+  await watch.retained();
+  await watch.throttle(THROTTLE);
+  for (let i = 0; i < BENCH_SLOWED_TAPS; i++) await once();
+  await watch.throttle(1);
+}
+
 async function main(op: NonNullable<typeof operation>): Promise<void> {
   const server = await startServer(root, `${root}bench/.build/pages`, PORT);
   const profile = `${root}bench/.trace-profile`;
@@ -130,6 +157,12 @@ async function main(op: NonNullable<typeof operation>): Promise<void> {
     const { page, watch } = await startPage(context, `${ORIGIN}/`, dashboardFilled());
     try {
       await watch.quiet();
+      if (!values.first && values['bench-order']) {
+        for (const before of OPERATIONS.slice(0, OPERATIONS.indexOf(op))) {
+          await benchRepeats(before, expected, page, watch);
+          log(`ran ${before.name} as the bench's warm page does`);
+        }
+      }
       const untraced: number[] = [];
       if (!values.first) {
         for (let i = 0; i < repeats; i++) {
