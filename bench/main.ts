@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
@@ -293,6 +293,9 @@ async function benchSize(
 async function main(): Promise<void> {
   const server = await startServer(root, `${root}bench/.build/pages`, PORT);
   const profile = `${root}bench/.profile`;
+  // Every run starts from an empty browser profile: no register, export file, cache or compiled
+  // code left by an earlier run, on this port or another, stands in its figures.
+  rmSync(profile, { recursive: true, force: true });
   mkdirSync(profile, { recursive: true });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
