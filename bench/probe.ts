@@ -5,11 +5,10 @@
  */
 
 export type Check =
-  /** So many record rows shown inside the element (rows hidden at once do not count). */
-  | { readonly kind: 'rows'; readonly selector: string; readonly count: number }
   /**
-   * The list as the receptionist sees it filled: its drawn record rows reach the bottom of the
-   * area it is seen in (its scrolling box, or the window), or all `rows` of its answer are drawn.
+   * The list as the receptionist sees it filled: its drawn record rows (rows hidden at once do not
+   * count) reach the bottom of the area it is seen in (its scrolling box, or the window), or all
+   * `rows` of its answer are drawn.
    */
   | { readonly kind: 'screenful'; readonly selector: string; readonly rows: number }
   /** The list's first record row is another than this one (a new record came first). */
@@ -71,7 +70,6 @@ export function installProbe(initial: FilledTarget | null): void {
       if (element === null || element.closest('[hidden]') !== null) return false;
       if (check.kind === 'text') return (element.textContent ?? '').includes(check.includes);
       const drawn = element.querySelectorAll('[data-registerid]:not([hidden])');
-      if (check.kind === 'rows') return drawn.length === check.count;
       if (check.kind === 'firstRowNot') {
         const first = drawn[0];
         return first !== undefined && first.getAttribute('data-registerid') !== check.registerid;
