@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { longDate, parseDateKey, SHORT_MONTH_NAMES } from '../src/calendar/dates';
 import { SETTLE_MS } from '../src/ui/rowMoves';
 import type { Fixture } from './fixture';
-import { pause } from './measure';
+import { pause, tapOn } from './measure';
 import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
 import type { Check, FilledTarget } from './probe';
 
@@ -133,7 +133,7 @@ function listScreen(
         start: 'pointerup',
       };
     },
-    act: (page) => menuEntry(page, label).click(),
+    act: (page) => tapOn(menuEntry(page, label)),
   };
 }
 
@@ -158,7 +158,7 @@ export function exportOperation(range: Range): Operation {
         start: 'pointerup',
       };
     },
-    act: (page) => page.locator('#exportbtn').click(),
+    act: (page) => tapOn(page.locator('#exportbtn')),
   };
 }
 
@@ -178,7 +178,7 @@ function searchOperation(which: 'common' | 'rare'): Operation {
         start: 'pointerup',
       };
     },
-    act: (page) => page.locator('#searchbtn').click(),
+    act: (page) => tapOn(page.locator('#searchbtn')),
   };
 }
 
@@ -214,7 +214,7 @@ export const OPERATIONS: readonly Operation[] = [
       await leave(page);
       return dashboardFilled(visitsNow(expected));
     },
-    act: (page) => menuEntry(page, 'Dashboard').click(),
+    act: (page) => tapOn(menuEntry(page, 'Dashboard')),
   },
   listScreen('inpage', 'In', 'inpage', 'inlist', (c) => c.signedIn - c.signedOut),
   listScreen('outpage', 'Out', 'outpage', 'outlist', (c) => c.signedOut),
@@ -244,7 +244,7 @@ export const OPERATIONS: readonly Operation[] = [
       };
     },
     act: async (page, { changed }) => {
-      await page.locator('#newsubmitbtn').click();
+      await tapOn(page.locator('#newsubmitbtn'));
       changed.signedIn += 1;
     },
   },
@@ -289,7 +289,7 @@ export const OPERATIONS: readonly Operation[] = [
         start: 'pointerup',
       };
     },
-    act: (page) => page.locator('#selectdatebtn').click(),
+    act: (page) => tapOn(page.locator('#selectdatebtn')),
   },
   exportOperation('month'),
   exportOperation('year'),
@@ -304,7 +304,7 @@ export const OPERATIONS: readonly Operation[] = [
       return rareDetails();
     },
     act: (page, { fixture }) =>
-      page.locator(`#showsearchlist [data-registerid="${fixture.rareRecord}"]`).click(),
+      tapOn(page.locator(`#showsearchlist [data-registerid="${fixture.rareRecord}"]`)),
   },
   {
     name: 'editsubmitbtn',
@@ -323,7 +323,7 @@ export const OPERATIONS: readonly Operation[] = [
       });
       return rareDetails();
     },
-    act: (page) => page.locator('#editsubmitbtn').click(),
+    act: (page) => tapOn(page.locator('#editsubmitbtn')),
   },
   {
     name: 'settingsbtn',

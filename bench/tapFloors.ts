@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { closePage, startPage, timedTap } from './measure';
+import { closePage, startPage, tapOn, timedTap } from './measure';
 import type { FilledTarget } from './probe';
 import { type Summary, summarise } from './stats';
 
@@ -36,12 +36,12 @@ export async function measureTapFloors(
   try {
     const nothing = async () => {
       await page.evaluate(() => window.benchFirstScreen());
-      const t = await timedTap(page, NOTHING, () => page.locator('#nothing').click());
+      const t = await timedTap(page, NOTHING, () => tapOn(page.locator('#nothing')));
       return t.painted - t.start;
     };
     const screen = async () => {
       await page.evaluate(() => window.benchFirstScreen());
-      const t = await timedTap(page, SECOND, () => page.locator('#show').click());
+      const t = await timedTap(page, SECOND, () => tapOn(page.locator('#show')));
       return t.painted - t.start;
     };
     const both = async (runs: number) => ({
