@@ -1,4 +1,5 @@
-import { type Signal, useComputed } from '@preact/signals';
+import { effect, type Signal, useComputed } from '@preact/signals';
+import { useLayoutEffect } from 'preact/hooks';
 import { SCREENS } from '../core/screenIds';
 import type { ShownMessage } from '../platform/messageBox';
 import { useApp } from '../screens/context';
@@ -38,8 +39,26 @@ function Announcements() {
   );
 }
 
+/**
+ * Marks the root with the shown screen (`data-screen`), for the style rules that follow it. Only
+ * the root is matched again when it changes; a `:has()` over the screens' hidden attributes is
+ * matched again over the whole page whenever any hidden attribute changes.
+ */
+function useShownOnRoot(): void {
+  const { shell } = useApp();
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const stop = effect(() => root.setAttribute('data-screen', shell.shown.value));
+    return () => {
+      stop();
+      root.removeAttribute('data-screen');
+    };
+  }, [shell]);
+}
+
 /** The one window: every screen, one shown, the sign-out bar and the message box over them. */
 export function AppView({ messages }: { readonly messages: Signal<ShownMessage | null> }) {
+  useShownOnRoot();
   return (
     <>
       <SkipLink />
