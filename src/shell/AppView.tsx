@@ -7,6 +7,7 @@ import { SignOutStatus } from '../screens/visits';
 import { MessageBoxDialog } from '../ui/MessageBoxDialog';
 import { OwnResult } from '../ui/OwnResult';
 import { CheckingNote } from './CheckingNote';
+import { drawWhenIdle } from './drawnWhenIdle';
 import { contentId, ScreenFrame } from './ScreenFrame';
 import { SCREEN_PARTS } from './screenTable';
 
@@ -58,7 +59,9 @@ function useShownOnRoot(): void {
 
 /** The one window: every screen, one shown, the sign-out bar and the message box over them. */
 export function AppView({ messages }: { readonly messages: Signal<ShownMessage | null> }) {
+  const app = useApp();
   useShownOnRoot();
+  useLayoutEffect(() => drawWhenIdle(app), [app]);
   return (
     <>
       <SkipLink />
