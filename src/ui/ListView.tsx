@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ROWS_PER_STEP } from './listSteps';
+import { ROWS_AT_ONCE, ROWS_PER_STEP } from './listSteps';
 import { useRowGesture } from './rowGesture';
 import type { RowMoves } from './rowMoves';
 import { useRowPlaces } from './rowPlaces';
@@ -53,26 +53,54 @@ interface ListViewProps<T extends object> {
   readonly onFocusLeft?: () => void;
 }
 
-/** How many of these records are drawn; a new `from` starts again at one step. */
+/** Runs `work` once the page is idle, soon after the next frame is painted; gives its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, IDLE_WAIT_MS);
+  return () => clearTimeout(id);
+}
+
+/** At most this long after a paint, the rest of a first step is drawn even on a busy page. */
+const IDLE_WAIT_MS = 500;
+
+/** Where the step that holds this many drawn rows ends. */
+const stepEnd = (count: number) => (Math.floor(count / ROWS_PER_STEP) + 1) * ROWS_PER_STEP;
+
+/**
+ * How many of these records are drawn: a screenful at first, the rest of its step once the page
+ * is idle, and a step more each time the end nears; a new `from` starts again at a screenful.
+ */
 function useDrawnCount(
   records: readonly unknown[],
   from: unknown,
   onNearEnd: ((drawn: number) => void) | undefined,
 ) {
   // Holds only what the drawing started from, so a replaced result is let go at once.
-  const drawn = useRef({ from, count: ROWS_PER_STEP });
+  const drawn = useRef({ from, count: ROWS_AT_ONCE });
   const [, redraw] = useState(0);
-  if (drawn.current.from !== from) drawn.current = { from, count: ROWS_PER_STEP };
+  if (drawn.current.from !== from) drawn.current = { from, count: ROWS_AT_ONCE };
   const { count } = drawn.current;
   const more = () => {
     if (drawn.current.from !== from) return;
-    const next = count < records.length ? count + ROWS_PER_STEP : count;
+    const next = count < records.length ? stepEnd(count) : count;
     if (next !== count) {
       drawn.current = { from, count: next };
       redraw((n) => n + 1);
     }
     onNearEnd?.(Math.min(next, records.length));
   };
+  const short = count < ROWS_PER_STEP && count < records.length;
+  useEffect(() => {
+    if (!short) return;
+    return whenIdle(() => {
+      if (drawn.current.from !== from || drawn.current.count >= ROWS_PER_STEP) return;
+      drawn.current = { from, count: ROWS_PER_STEP };
+      redraw((n) => n + 1);
+    });
+  }, [from, short]);
   return { count, more };
 }
 
