@@ -73,21 +73,33 @@ const stepEnd = (count: number) => (Math.floor(count / ROWS_PER_STEP) + 1) * ROW
  * How many of these records are drawn: a screenful at first, the rest of its step once the page
  * is idle, and a step more each time the end nears; a new `from` starts again at a screenful.
  */
-function useDrawnCount(
-  records: readonly unknown[],
+function useDrawnCount<T>(
+  records: readonly T[],
+  key: (record: T) => number,
   from: unknown,
   onNearEnd: ((drawn: number) => void) | undefined,
 ) {
-  // Holds only what the drawing started from, so a replaced result is let go at once.
-  const drawn = useRef({ from, count: ROWS_AT_ONCE });
+  // Holds only what the drawing started from and the keys it drew, so a replaced result is let go.
+  const drawn = useRef({ from, count: ROWS_AT_ONCE, keys: [] as readonly number[] });
   const [, redraw] = useState(0);
-  if (drawn.current.from !== from) drawn.current = { from, count: ROWS_AT_ONCE };
+  if (drawn.current.from !== from) {
+    // Rows a new reading finds where they stand already are kept as drawn, so cost no drawing.
+    const { keys } = drawn.current;
+    let kept = 0;
+    while (
+      kept < keys.length &&
+      kept < ROWS_PER_STEP &&
+      keys[kept] === maybeKey(records[kept], key)
+    )
+      kept += 1;
+    drawn.current = { from, count: Math.max(ROWS_AT_ONCE, kept), keys: [] };
+  }
   const { count } = drawn.current;
   const more = () => {
     if (drawn.current.from !== from) return;
     const next = count < records.length ? stepEnd(count) : count;
     if (next !== count) {
-      drawn.current = { from, count: next };
+      drawn.current = { ...drawn.current, count: next };
       redraw((n) => n + 1);
     }
     onNearEnd?.(Math.min(next, records.length));
@@ -97,12 +109,18 @@ function useDrawnCount(
     if (!short) return;
     return whenIdle(() => {
       if (drawn.current.from !== from || drawn.current.count >= ROWS_PER_STEP) return;
-      drawn.current = { from, count: ROWS_PER_STEP };
+      drawn.current = { ...drawn.current, count: ROWS_PER_STEP };
       redraw((n) => n + 1);
     });
   }, [from, short]);
-  return { count, more };
+  const noteDrawn = (keys: readonly number[]) => {
+    drawn.current.keys = keys;
+  };
+  return { count, more, noteDrawn };
 }
+
+const maybeKey = <T,>(record: T | undefined, key: (record: T) => number) =>
+  record === undefined ? undefined : key(record);
 
 /** A mark after the last drawn row that asks for more rows as it comes near the screen. */
 function MoreRows({ onNear }: { readonly onNear: () => void }) {
@@ -127,9 +145,10 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
   const { id, hint, divider, label, records, registerid, render, onTap, swipe, action, hidden } =
     props;
   const { onNearEnd, restartOn, onFocusLeft, rowLabel } = props;
-  const { count, more } = useDrawnCount(records, restartOn, onNearEnd);
+  const { count, more, noteDrawn } = useDrawnCount(records, registerid, restartOn, onNearEnd);
   const list = useRef<HTMLUListElement>(null);
   const drawn = records.slice(0, count);
+  noteDrawn(drawn.map(registerid));
   const order = drawn.map(registerid).filter((key) => !(hidden?.has(key) ?? false));
   const { moves, onFocusIn, onFocusOut } = useRowPlaces(list, order, onFocusLeft, restartOn);
   if (records.length === 0) return <ul id={id} ref={list} class="list" />;
