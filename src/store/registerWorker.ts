@@ -12,7 +12,10 @@ export interface RegisterWorker {
   readonly name: string;
   readonly worker: Worker;
   readonly answers: BroadcastChannel;
-  /** Hands over what came before, in order, then everything that comes. */
+  /**
+   * Hands over what came before, in order, then everything that comes, from the end of the
+   * caller's task on, so that whoever it sets up to hear of the worker hears of that too.
+   */
   listen(take: (held: HeldEvent) => void): void;
 }
 
@@ -44,10 +47,13 @@ export function registerWorker(): RegisterWorker {
     worker,
     answers,
     listen(take) {
-      const before = held;
-      held = [];
-      taker = take;
-      for (const event of before) take(event);
+      // Once the caller's own setup has run: a failure held till now is told to its listeners.
+      queueMicrotask(() => {
+        const before = held;
+        held = [];
+        taker = take;
+        for (const event of before) take(event);
+      });
     },
   };
   started = current;
