@@ -41,36 +41,6 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-const EARLY_START = 'src/shell/earlyStart.ts';
-
-/**
- * Runs the small script that starts the register's worker before the app's own. Bundled into the
- * app's script, it would run only once all of that had loaded and compiled, and the worker's
- * start waits for the page's thread.
- */
-function earlyStart(): Plugin {
-  return {
-    name: 'lobbybook-early-start',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        let src = `/${EARLY_START}`;
-        if (bundle !== undefined) {
-          const chunk = Object.values(bundle).find(
-            (output) => output.type === 'chunk' && output.isEntry && output.name === 'earlyStart',
-          );
-          if (chunk === undefined) throw new Error('the early start script was not built');
-          src = `/${chunk.fileName}`;
-        }
-        const first = html.indexOf('<script type="module"');
-        if (first < 0) throw new Error("the page has no script of the app's to start before");
-        const tag = `<script type="module" crossorigin src="${src}"></script>\n    `;
-        return html.slice(0, first) + tag + html.slice(first);
-      },
-    },
-  };
-}
-
 /** When this build was made: About shows it, and a waiting version is told apart by it. */
 const BUILT_AT = new Date().toISOString();
 
@@ -100,7 +70,6 @@ export default defineConfig({
     preact(),
     contentSecurityPolicy(),
     buildFile(),
-    earlyStart(),
     VitePWA({
       // A new version waits until the app takes it up (src/screens/settings/updates.ts): on "Restart to
       // update", or at the next start, never under a receptionist's hands. The app registers
@@ -149,10 +118,7 @@ export default defineConfig({
   worker: { format: 'es' },
   // The engine loads its .wasm relative to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: {
-    target: 'es2022',
-    rollupOptions: { input: { index: 'index.html', earlyStart: EARLY_START } },
-  },
+  build: { target: 'es2022' },
   // The preview server sends it as a header as well, so the worker runs under it too.
   preview: { port: 4173, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
 });

@@ -2,7 +2,6 @@ import type { RegisterDatabase } from './database';
 import type { ExportProgress } from './exportCsv';
 import { type RefusedFile, RefusedRegister } from './fileHeader';
 import { aliveLockName, type FromWorker, type ToWorker } from './protocol';
-import { registerWorker } from './registerWorker';
 import { type RequestAnswer, requestingDatabase, settle } from './requests';
 import { StoreError } from './sql';
 
@@ -31,7 +30,10 @@ export interface WorkerDatabase extends RegisterDatabase {
 
 /** The register in its dedicated worker, reached by a small message protocol. */
 export function startWorkerDatabase(): WorkerDatabase {
-  const { name, worker, answers, listen } = registerWorker();
+  // The worker answers on a channel of this page's own, which no other tab listens to.
+  const name = `lobbybook-answers-${crypto.randomUUID()}`;
+  const answers = new BroadcastChannel(name);
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   type Answer = Exclude<RequestAnswer, { kind: 'failed' }>;
   const pending = new Map<
     number,
@@ -121,11 +123,11 @@ export function startWorkerDatabase(): WorkerDatabase {
     }
   };
 
-  listen((held) => {
-    if (held.kind === 'message') receive(held.event);
-    else if (held.kind === 'error') stop(held.message || 'it failed');
-    else stop('a message from it could not be read');
-  });
+  worker.onmessage = receive;
+  answers.onmessage = receive;
+  worker.onerror = (event) => stop(event.message || 'it failed');
+  worker.onmessageerror = () => stop('a message from it could not be read');
+  answers.onmessageerror = () => stop('an answer from it could not be read');
 
   const send = (
     message: ToWorker,

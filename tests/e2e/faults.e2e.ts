@@ -189,39 +189,6 @@ test('a worker that ends while a sign-in waits for it stops the app with a notic
   await expect(page.locator('#dashboardcompanynametxt')).toHaveText(/\S/);
 });
 
-/** Holds the app's own script back, so that the worker started ahead of it speaks first. */
-async function slowAppScript(page: Page): Promise<void> {
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
-}
-
-const WORKER_SCRIPT = /\/assets\/worker-[^/]*\.js$/;
-
-test("what the register's worker says before the app's own script has run is heard: its start", async ({
-  page,
-}) => {
-  await slowAppScript(page);
-  await page.goto('/');
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-});
-
-test("a register worker that fails before the app's own script has run stops the app with a notice", async ({
-  page,
-}) => {
-  await slowAppScript(page);
-  await page.route(WORKER_SCRIPT, (route) =>
-    route.fulfill({ status: 404, contentType: 'text/plain', body: 'not here' }),
-  );
-  await page.goto('/');
-  const notice = page.getByRole('alert');
-  await expect(notice.getByRole('heading', { name: 'Lobbybook stopped working' })).toBeVisible();
-  await page.unroute(WORKER_SCRIPT);
-  await notice.getByRole('button', { name: 'Reload Lobbybook' }).click();
-  await expect(page.locator('#dashboardcompanynametxt')).toHaveText('Company Name');
-});
-
 test('opened over plain HTTP on a network address, it says to use HTTPS, and nothing fails first', async ({
   page,
   baseURL,
