@@ -1,5 +1,4 @@
 /// <reference lib="webworker" />
-import { type WarmUp, warmUp } from './engineWarmUp';
 import { type FromWorker, goesOnChannel, type ToWorker } from './protocol';
 import { webWorkerPlatform } from './webWorkerPlatform';
 import { createWorkerCore } from './workerCore';
@@ -14,22 +13,6 @@ const post = (message: FromWorker): void => {
   else self.postMessage(message);
 };
 
-const platform = webWorkerPlatform(self.name);
-let warming: WarmUp | null = null;
-const core = createWorkerCore(
-  {
-    ...platform,
-    // Warmed while the register's lock and storage are still on their way, until the page asks.
-    startEngine: () =>
-      platform.startEngine().then((sqlite) => {
-        warming = warmUp(sqlite, (step) => setTimeout(step, 0));
-        return sqlite;
-      }),
-  },
-  post,
-);
-self.onmessage = (event: MessageEvent<ToWorker>) => {
-  warming?.stop();
-  void core.receive(event.data);
-};
+const core = createWorkerCore(webWorkerPlatform(self.name), post);
+self.onmessage = (event: MessageEvent<ToWorker>) => void core.receive(event.data);
 void core.boot();
