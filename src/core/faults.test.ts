@@ -4,7 +4,12 @@ import { fillVisitorForm } from '../screens/shared/visitorForm';
 import { newsubmitbtn } from '../screens/visits/operations';
 import { START_NOT_FINISHED } from '../shell/startup';
 import { currentVersion, MIGRATIONS } from '../store/migrations';
-import { CREATE_REGISTER, CREATE_REGISTERDATE_INDEX, CREATE_SETTINGS } from '../store/schema';
+import {
+  CREATE_NO_OUTTIME_INDEX,
+  CREATE_REGISTER,
+  CREATE_REGISTERDATE_INDEX,
+  CREATE_SETTINGS,
+} from '../store/schema';
 import { ROLLBACK } from '../store/sql';
 import { hostileRegisters, otherCaseRegister } from '../testing/hostileRegisters';
 import { memoryEngine } from '../testing/memoryDatabase';
@@ -91,6 +96,7 @@ describe('a start-up that fails', () => {
 
   it.each([
     ['the index by date of an older register', older, CREATE_REGISTERDATE_INDEX],
+    ['the index of visits with no out time of an older register', older, CREATE_NO_OUTTIME_INDEX],
     ['a step of a register of the first version', versionZero, MIGRATIONS[0]?.statements[0] ?? ''],
   ])(
     'whose writing of %s runs out of room, as the storage reports it, says the device is full and leaves the file as it was',

@@ -36,10 +36,11 @@ WHERE NOT EXISTS (SELECT 1 FROM registerday) GROUP BY registerdate`,
 
 /**
  * Sets up the kept counts. It writes only the temporary store, so the start-up's first Dashboard
- * does it without waiting for the start-up check.
+ * does it without waiting for the start-up check. Its statements are sent together: the worker
+ * runs them in the order sent, and a failure of one fails the transaction.
  */
 export async function keepDayCounts(tx: Tx): Promise<void> {
-  for (const sql of KEEP) await tx.run(sql);
+  await Promise.all(KEEP.map((sql) => tx.run(sql)));
 }
 
 /** Whether the connection keeps the counts yet: until then a Dashboard regroups the register. */

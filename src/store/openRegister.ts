@@ -41,11 +41,11 @@ export async function openRegister<T>(
 ): Promise<T> {
   await store.open();
   return store.transaction(async (tx) => {
-    const [row] = await tx.all(USER_VERSION_SQL);
+    // Both read in one go: the worker answers them in the order asked.
+    const [[row], names] = await Promise.all([tx.all(USER_VERSION_SQL), namesIn(tx)]);
     const version = Number(row?.user_version ?? 0);
     const newer = versionRefusal(version, migrations);
     if (newer !== null) throw new UnreadableRegister(`${newer}.`);
-    const names = await namesIn(tx);
     const fresh = !TABLES.some((table) => names.has(table.name));
     const migrated = !fresh && version < currentVersion(migrations);
     if (migrated) await migrate((sql) => tx.all(sql), version, migrations);

@@ -109,6 +109,7 @@ const ROW_CHECKS: Readonly<Record<string, { readonly sql: string; readonly reaso
         'some of its visits are numbered beyond what Lobbybook can tell apart, so signing out one visitor could sign out another',
     },
     {
+      // Read through the index of such visits, which the start makes: it holds none.
       sql: `SELECT 1 FROM ${REGISTER_TABLE.name} WHERE outtime IS NULL LIMIT 1`,
       reason:
         'some of its visits have neither an out time nor the mark of a visitor still in, so they would show on neither In nor Out',

@@ -112,5 +112,16 @@ export const NOT_ERASED = `NOT (${TYPED_COLUMNS.map((column) => `${column} IS '$
  */
 export const CREATE_NOT_ERASED_INDEX = `CREATE INDEX IF NOT EXISTS registernoterasedindex ON register(registerdate) WHERE ${NOT_ERASED}`;
 
+/**
+ * The visits with neither an out time nor the mark of a visitor still in: none, in a register
+ * the app wrote. Every start looks for one (`registerShape.ts`); through this index that look
+ * reads one empty index instead of every visit, and no sign-in or sign-out ever adds to it.
+ */
+export const CREATE_NO_OUTTIME_INDEX =
+  'CREATE INDEX IF NOT EXISTS registernoouttimeindex ON register(outtime) WHERE outtime IS NULL';
+
 /** The indexes the start-up makes when missing, each with its name as `sqlite_schema` holds it. */
-export const REGISTER_INDEXES = [['registerdateindex', CREATE_REGISTERDATE_INDEX]] as const;
+export const REGISTER_INDEXES = [
+  ['registerdateindex', CREATE_REGISTERDATE_INDEX],
+  ['registernoouttimeindex', CREATE_NO_OUTTIME_INDEX],
+] as const;

@@ -36,7 +36,10 @@ describe('the register store', () => {
         "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name",
       ),
       // The index of visits not yet erased is an erasing run's: a register kept for ever has none.
-    ).toEqual([{ name: 'registerdateindex', tbl_name: 'register' }]);
+    ).toEqual([
+      { name: 'registerdateindex', tbl_name: 'register' },
+      { name: 'registernoouttimeindex', tbl_name: 'register' },
+    ]);
     expect(database.direct('SELECT * FROM settings')).toEqual([
       { settingsid: 1, companyname: 'Company Name', erasedetailsafter: 'never' },
     ]);

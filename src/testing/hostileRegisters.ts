@@ -1,5 +1,5 @@
 import { currentVersion, MIGRATIONS } from '../store/migrations';
-import { CREATE_REGISTER } from '../store/schema';
+import { CREATE_NO_OUTTIME_INDEX, CREATE_REGISTER } from '../store/schema';
 import { registerImage } from './testImages';
 
 /** The register table's columns as the app declares them, to be made wrong one way at a time. */
@@ -16,6 +16,8 @@ const visit = (id: string, outtime = "'N'") =>
   `INSERT INTO register VALUES(${id},'Ann','555','a@b.c','Visit','','','2014-01-05','09:00:00',${outtime})`;
 
 const noCompany = 'the company name would be lost';
+const noOutTime =
+  'some of its visits have neither an out time nor the mark of a visitor still in, so they would show on neither In nor Out';
 const misread = (column: string) =>
   `its column "${column}" in the table "register" is not made as Lobbybook makes it, so what is stored in it would be misread`;
 const made = (how: string) =>
@@ -84,10 +86,11 @@ export async function hostileRegisters(): Promise<
       ['CREATE UNIQUE INDEX onename ON register(name)'],
       'its table "register" has an index that refuses repeated values, so some of what Lobbybook writes would be refused',
     ],
+    ['a visit with no out time at all', [visit('NULL', 'NULL')], noOutTime],
     [
-      'a visit with no out time at all',
-      [visit('NULL', 'NULL')],
-      'some of its visits have neither an out time nor the mark of a visitor still in, so they would show on neither In nor Out',
+      'a visit with no out time, added once the start had made its index of such visits',
+      [CREATE_NO_OUTTIME_INDEX, visit('NULL', 'NULL')],
+      noOutTime,
     ],
     [
       'a visit numbered 2^62, beyond the numbers the page tells apart',

@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
 import { MIGRATIONS } from '../../src/store/migrations';
-import { CREATE_REGISTERDATE_INDEX, OUT_MARKER } from '../../src/store/schema';
+import { CREATE_REGISTERDATE_INDEX, OUT_MARKER, REGISTER_INDEXES } from '../../src/store/schema';
 import { choose, openOn } from './helpers/app';
 import { fillKeyValueStore } from './helpers/keyValue';
 import {
@@ -24,6 +24,9 @@ const visit = (i: number): TypedVisit => ({
 });
 
 const FIRST = { name: 'Early Bird', registerdate: todayDateKey(Date.now()), intime: '00:00:01' };
+
+/** What a start makes in a register that lacks it, already there. */
+const OPENED_BEFORE: readonly Statement[] = REGISTER_INDEXES.map(([, sql]) => ({ sql }));
 
 /** Room left above what the origin uses now: a few dozen visits, then the register must grow. */
 const ROOM = 24_000;
@@ -83,7 +86,8 @@ test('a sign-in that full storage cannot hold says so, stores nothing of it, and
   context,
 }) => {
   test.setTimeout(120_000);
-  await fillStorage(page, context, ROOM);
+  // A register an earlier start opened: its indexes are made, so the room is left to sign-ins.
+  await fillStorage(page, context, ROOM, OPENED_BEFORE);
   await openOn(page, 'In', 'inpage');
 
   const stored: TypedVisit[] = [];

@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
-import { CREATE_NOT_ERASED_INDEX, CREATE_REGISTERDATE_INDEX } from '../../src/store/schema';
+import {
+  CREATE_NO_OUTTIME_INDEX,
+  CREATE_NOT_ERASED_INDEX,
+  CREATE_REGISTERDATE_INDEX,
+} from '../../src/store/schema';
 import { onRegister, registerBytes, seedVisits } from './helpers/registerFile';
 
 test('a register damaged where no read of the app goes is refused by the check that reads ran beside, and left unwritten', async ({
@@ -11,10 +15,11 @@ test('a register damaged where no read of the app goes is refused by the check t
   await seedVisits(context, [
     { name: 'Bo Ek', registerdate: todayDateKey(Date.now()), intime: '08:00:00' },
   ]);
-  // Large enough that the check is still under way when In is read; the index and settings row
+  // Large enough that the check is still under way when In is read; the indexes and settings row
   // are there, so the start only reads.
-  const [, , , , , , leaves, size] = await onRegister(context, [
+  const [, , , , , , , leaves, size] = await onRegister(context, [
     { sql: CREATE_REGISTERDATE_INDEX },
+    { sql: CREATE_NO_OUTTIME_INDEX },
     { sql: CREATE_NOT_ERASED_INDEX },
     { sql: "INSERT INTO settings(settingsid, companyname) VALUES(1, 'Company Name')" },
     {
