@@ -15,10 +15,12 @@ export type ToChecker =
   | { readonly kind: 'end' }
   | { readonly kind: 'stop' };
 
-/** Null when the copy could not be checked, which is no sign of damage. */
-export interface FromChecker {
-  readonly sound: boolean | null;
-}
+/**
+ * First that its engine is up, then the verdict: null when the copy could not be checked, which
+ * is no sign of damage.
+ */
+export type FromChecker =
+  { readonly kind: 'up' } | { readonly kind: 'verdict'; readonly sound: boolean | null };
 
 const engine = sqlite3InitModule();
 let gathered: ReturnType<typeof gatheredCheck> | null = null;
@@ -27,7 +29,7 @@ let turn = Promise.resolve();
 
 /** Answers once, then ends: the checker serves one start-up check. */
 function answer(port: MessagePort, sound: boolean | null): void {
-  port.postMessage({ sound } satisfies FromChecker);
+  port.postMessage({ kind: 'verdict', sound } satisfies FromChecker);
   self.close();
 }
 
@@ -55,6 +57,7 @@ function take(port: MessagePort, message: ToChecker, sqlite3: Awaited<typeof eng
 /** The page hands over the port to the register's worker, the one message it sends. */
 self.onmessage = (event: MessageEvent<MessagePort>) => {
   const port = event.data;
+  void engine.then(() => port.postMessage({ kind: 'up' } satisfies FromChecker));
   port.onmessage = (part: MessageEvent<ToChecker>) => {
     const message = part.data;
     turn = turn

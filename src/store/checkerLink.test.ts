@@ -18,8 +18,9 @@ function checkerEnd() {
       };
       next();
     });
-  const answer = (sound: FromChecker['sound']) => port2.postMessage({ sound });
-  return { port: port1, heard, hears, answer, close: () => port2.close() };
+  const say = (message: FromChecker) => port2.postMessage(message);
+  const answer = (sound: boolean | null) => say({ kind: 'verdict', sound });
+  return { port: port1, heard, hears, say, answer, close: () => port2.close() };
 }
 
 describe('the start-up check on the worker the page made', () => {
@@ -35,7 +36,7 @@ describe('the start-up check on the worker the page made', () => {
     end.close();
   });
 
-  it.each<[string, FromChecker['sound']]>([
+  it.each<[string, boolean | null]>([
     ['sound', true],
     ['damaged', false],
     ['could not tell', null],
@@ -69,6 +70,30 @@ describe('the start-up check on the worker the page made', () => {
     before.take({ kind: 'checker', port: null });
     expect(before.check(8)).toBeNull();
     unused.close();
+  });
+
+  it('cannot tell when the checker does not say it is up in time, and takes no more pages', async () => {
+    const link = checkerLink(30);
+    const end = checkerEnd();
+    link.take({ kind: 'checker', port: end.port });
+    const spare = link.check(8);
+    expect(await spare?.result()).toBeNull();
+    expect(() => spare?.add(new Uint8Array(4))).toThrow('the register checker is gone');
+    end.close();
+  });
+
+  it('waits for the verdict of a checker that is up, however long it takes', async () => {
+    const link = checkerLink(30);
+    const end = checkerEnd();
+    link.take({ kind: 'checker', port: end.port });
+    const spare = link.check(4);
+    end.say({ kind: 'up' });
+    spare?.add(new Uint8Array(4));
+    const verdict = spare?.result();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    end.answer(true);
+    expect(await verdict).toBe(true);
+    end.close();
   });
 
   it('tells the checker to stop when its verdict is no longer wanted', async () => {

@@ -1,6 +1,13 @@
 import type { FromChecker, ToChecker } from './checkWorker';
 import type { CheckerPort } from './protocol';
 import type { SpareCheck } from './spareCheck';
+import { StoreError } from './sql';
+
+/**
+ * How long the checker's worker may take to say its engine is up. In Firefox under load a worker
+ * can fail to start without a word; past this the register's worker checks the file itself.
+ */
+export const CHECKER_START_MS = 15_000;
 
 /** The start-up check's own worker, as the page made it and handed it over by a port. */
 export interface CheckerLink {
@@ -10,7 +17,7 @@ export interface CheckerLink {
   check(size: number): SpareCheck | null;
 }
 
-export function checkerLink(): CheckerLink {
+export function checkerLink(startMs = CHECKER_START_MS): CheckerLink {
   let port: MessagePort | null = null;
   let failed = false;
   let lost: () => void = () => undefined;
@@ -29,22 +36,42 @@ export function checkerLink(): CheckerLink {
       port = null;
       const send = (message: ToChecker, moved: Transferable[] = []) =>
         taken.postMessage(message, moved);
-      // A checker that failed cannot tell: the check then runs on the file itself.
+      // A checker that failed, or never started, cannot tell: the file itself is checked then.
+      let dead = false;
+      let settle: (sound: boolean | null) => void = () => undefined;
       const verdict = new Promise<boolean | null>((resolve) => {
-        taken.onmessage = (event: MessageEvent<FromChecker>) => resolve(event.data.sound);
-        lost = () => resolve(null);
+        settle = resolve;
       });
+      const giveUp = () => {
+        dead = true;
+        clearTimeout(late);
+        settle(null);
+      };
+      const late = setTimeout(() => {
+        console.error(`the register checker did not start within ${startMs} ms`);
+        giveUp();
+      }, startMs);
+      taken.onmessage = (event: MessageEvent<FromChecker>) => {
+        const message = event.data;
+        clearTimeout(late);
+        if (message.kind === 'verdict') settle(message.sound);
+      };
+      lost = giveUp;
       void verdict.then(() => taken.close());
       send({ kind: 'size', size });
       return {
-        add: (bytes) => send({ kind: 'part', bytes }, [bytes.buffer]),
+        add(bytes) {
+          // Parts nobody takes would pile up: the copy stops, and the file itself is checked.
+          if (dead) throw new StoreError('the register checker is gone');
+          send({ kind: 'part', bytes }, [bytes.buffer]);
+        },
         result() {
           send({ kind: 'end' });
           return verdict;
         },
         stop() {
           send({ kind: 'stop' });
-          taken.close();
+          giveUp();
         },
       };
     },
