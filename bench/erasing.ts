@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { keptFrom } from '../src/store/erasure';
 import { FloorPage } from './floorPage';
-import { closePage, pause, startPage, timedTap } from './measure';
+import { closePage, pause, startPage, tapOn, timedTap } from './measure';
 import { dashboardFilled, type Expected, menuEntry, openScreen, rowCount } from './operations';
 
 /** The period chosen for the first run: a desk's common choice, and most of a long register. */
@@ -136,10 +136,10 @@ async function eraseOnPage(
       page,
       {
         screen: 'inpage',
-        checks: [{ kind: 'rows', selector: '#inlist', count: inRows }],
+        checks: [{ kind: 'screenful', selector: '#inlist', rows: inRows }],
         start: 'pointerup',
       },
-      () => menuEntry(page, 'In').click(),
+      () => tapOn(menuEntry(page, 'In')),
     );
     tapDuring = tap.painted - tap.start;
   }

@@ -1,8 +1,8 @@
 import { MONTH_NAMES } from '../src/calendar/dates';
-import { buildDashboard } from '../src/screens/dashboard/buildDashboard';
+import { readDashboardFigures } from '../src/store/dashboardReads';
 import { HEADER_RECORD } from '../src/store/exportCsv';
 import { readDay, readIn, readOut, readVisitorRecord, searchByName } from '../src/store/register';
-import { MemoryClock } from '../src/testing/memoryPlatform';
+import { ensureSettingsRow } from '../src/store/settings';
 import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import type { Fixture } from './fixture';
 import { DASHBOARD_COUNTS, REGROUPED_DASHBOARD } from './pages/dashboardSql';
@@ -151,9 +151,11 @@ export async function storeReadPlans(f: Fixture): Promise<FloorPlan[]> {
     writes: false,
   });
   return Promise.all([
-    plan('Dashboard build', (tx) =>
-      buildDashboard(tx, new MemoryClock(Date.now()), { kept: false }),
-    ),
+    // What a Dashboard build reads: the settings row, then its figures regrouped.
+    plan('Dashboard build', async (tx) => {
+      await ensureSettingsRow(tx);
+      await readDashboardFigures(tx, f.today, { kept: false });
+    }),
     plan('In read', (tx) => readIn(tx, f.today)),
     plan('Out read', (tx) => readOut(tx, f.today)),
     plan('day read (busy day)', (tx) => readDay(tx, f.busyDay, null, FIRST_READ)),

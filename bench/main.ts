@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium } from '@playwright/test';
@@ -26,6 +26,7 @@ import { type OperationResult, renderReport, type SizeResult, THROTTLE } from '.
 import { browserMemory } from './rss';
 import { startServer } from './server';
 import { type Summary, summarise } from './stats';
+import { measureTapFloors } from './tapFloors';
 
 // npm runs scripts at the package's root.
 const root = `${process.cwd()}/`;
@@ -170,7 +171,8 @@ async function warmPage(context: BrowserContext, expected: Expected, profile: st
     }
     const largest = expected.fixture.visits >= Math.max(...SIZES);
     const cycles = largest ? await memoryCycles(page, expected, watch, CYCLES) : [];
-    if (largest) log(`${CYCLES} cycles: DOM nodes ${cycles[0]?.nodes} → ${cycles.at(-1)?.nodes}`);
+    if (cycles.length > 0)
+      log(`${CYCLES} cycles: DOM nodes ${cycles[0]?.nodes} → ${cycles.at(-1)?.nodes}`);
     return { heap, warm, slowed, exportPeak, memoryAfterStart, cycles };
   } finally {
     await watch.detach();
@@ -210,16 +212,14 @@ async function benchSize(
   const bareChecked = await repeat(RUNS, () =>
     coldStart(context, `${ORIGIN}/__bench/bare.html?check`, BARE_SPEC),
   );
-  const tapPage = await startPage(context, `${ORIGIN}/__bench/bare.html`, BARE_SPEC);
-  const taps = await repeat(RUNS, async () => {
-    const t = await timedTap(tapPage.page, { screen: null, checks: [], start: 'pointerup' }, () =>
-      tapPage.page.locator('#answer').click(),
-    );
-    return t.painted - t.start;
+  const taps = await measureTapFloors(context, ORIGIN, {
+    runs: RUNS,
+    slowedRuns: SLOWED_RUNS,
+    throttle: THROTTLE,
+    repeat,
   });
-  await closePage(tapPage.page);
   log(
-    `bare page ${summarise(bare).median.toFixed(1)} ms, tap ${summarise(taps).median.toFixed(1)} ms`,
+    `bare page ${summarise(bare).median.toFixed(1)} ms, tap ${taps.nothing.median.toFixed(1)} ms (${THROTTLE}× slower ${taps.nothingSlowed.median.toFixed(1)} ms), a screen shown ${taps.screen.median.toFixed(1)} ms (${taps.screenSlowed.median.toFixed(1)} ms)`,
   );
 
   const exportChecks = new Map<string, ExportCheck>();
@@ -273,7 +273,7 @@ async function benchSize(
       settling: summarise(fresh.settling),
     },
     operations,
-    tapFloor: summarise(taps),
+    taps,
     regrouped: floors.get('dashboard (regrouped)')?.floor ?? null,
     memoryAfterStart: page.memoryAfterStart,
     heap: page.heap,
@@ -293,6 +293,9 @@ async function benchSize(
 async function main(): Promise<void> {
   const server = await startServer(root, `${root}bench/.build/pages`, PORT);
   const profile = `${root}bench/.profile`;
+  // Every run starts from an empty browser profile: no register, export file, cache or compiled
+  // code left by an earlier run, on this port or another, stands in its figures.
+  rmSync(profile, { recursive: true, force: true });
   mkdirSync(profile, { recursive: true });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PageWatch } from './pageWatch';
 import { type FilledTarget, installProbe, type Timing } from './probe';
 
@@ -67,4 +67,16 @@ export async function timedTap(
   await page.evaluate((s) => window.benchProbe?.arm(s), target);
   await gesture();
   return result(page);
+}
+
+/**
+ * A tap as a finger makes it: pressed and released at the element's centre. A locator's own
+ * click also puts the driver's listener in the page, which checks the target at the press and
+ * forces a style pass inside the timed tap (9 ms of a slowed first In at 1M); this adds nothing.
+ */
+export async function tapOn(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`nothing to tap: ${target.toString()}`);
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

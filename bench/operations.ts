@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { longDate, parseDateKey, SHORT_MONTH_NAMES } from '../src/calendar/dates';
-import { ROWS_PER_STEP } from '../src/ui/listSteps';
 import { SETTLE_MS } from '../src/ui/rowMoves';
 import type { Fixture } from './fixture';
-import { pause } from './measure';
+import { pause, tapOn } from './measure';
 import { COMPANY_NAME, RARE_LAST_NAME } from './pages/seed';
-import type { FilledTarget } from './probe';
+import type { Check, FilledTarget } from './probe';
 
 /** What the bench knows of a seeded register while it drives the app. */
 export interface Expected {
@@ -86,9 +85,16 @@ const rowsOf = (expected: Expected, floor: string): number => {
   return rows;
 };
 
-/** The rows a list screen shows filled: all of them, or its first step of a long result. */
-const drawnOf = (expected: Expected, floor: string): number =>
-  Math.min(rowsOf(expected, floor), ROWS_PER_STEP);
+/** A list filled as the receptionist sees it: a screenful drawn, or every row when fewer. */
+const screenful = (list: string, rows: number): Check => ({
+  kind: 'screenful',
+  selector: `#${list}`,
+  rows,
+});
+
+/** The rows In shows now: its floor's and those signed in and out since. */
+const inRows = (expected: Expected): number =>
+  rowsOf(expected, 'inpage') + expected.changed.signedIn - expected.changed.signedOut;
 
 export const rowCount = (page: Page, list: string) =>
   page.locator(`#${list} [data-registerid]:not([hidden])`).count();
@@ -123,17 +129,11 @@ function listScreen(
       await leave(page);
       return {
         screen,
-        checks: [
-          {
-            kind: 'rows',
-            selector: `#${list}`,
-            count: Math.min(rowsOf(expected, name) + since(expected.changed), ROWS_PER_STEP),
-          },
-        ],
+        checks: [screenful(list, rowsOf(expected, name) + since(expected.changed))],
         start: 'pointerup',
       };
     },
-    act: (page) => menuEntry(page, label).click(),
+    act: (page) => tapOn(menuEntry(page, label)),
   };
 }
 
@@ -158,7 +158,7 @@ export function exportOperation(range: Range): Operation {
         start: 'pointerup',
       };
     },
-    act: (page) => page.locator('#exportbtn').click(),
+    act: (page) => tapOn(page.locator('#exportbtn')),
   };
 }
 
@@ -174,11 +174,11 @@ function searchOperation(which: 'common' | 'rare'): Operation {
       await page.locator('#search').fill(part);
       return {
         screen: 'searchpage',
-        checks: [{ kind: 'rows', selector: '#showsearchlist', count: drawnOf(expected, name) }],
+        checks: [screenful('showsearchlist', rowsOf(expected, name))],
         start: 'pointerup',
       };
     },
-    act: (page) => page.locator('#searchbtn').click(),
+    act: (page) => tapOn(page.locator('#searchbtn')),
   };
 }
 
@@ -214,16 +214,20 @@ export const OPERATIONS: readonly Operation[] = [
       await leave(page);
       return dashboardFilled(visitsNow(expected));
     },
-    act: (page) => menuEntry(page, 'Dashboard').click(),
+    act: (page) => tapOn(menuEntry(page, 'Dashboard')),
   },
   listScreen('inpage', 'In', 'inpage', 'inlist', (c) => c.signedIn - c.signedOut),
   listScreen('outpage', 'Out', 'outpage', 'outlist', (c) => c.signedOut),
   {
     name: 'newsubmitbtn',
     floor: 'newsubmitbtn',
-    prepare: async (page) => {
+    prepare: async (page, expected) => {
       await openScreen(page, 'In', 'inpage');
-      const before = await rowCount(page, 'inlist');
+      const first = await page
+        .locator('#inlist [data-registerid]:not([hidden])')
+        .first()
+        .getAttribute('data-registerid', { timeout: 1000 })
+        .catch(() => null);
       await shownScreen(page).getByRole('button', { name: 'Add visitor' }).click();
       await page.locator('#newpage').waitFor({ state: 'visible' });
       for (const [field, value] of Object.entries(NEW_VISITOR)) {
@@ -231,19 +235,16 @@ export const OPERATIONS: readonly Operation[] = [
       }
       return {
         screen: 'inpage',
-        // The new row comes first; a list that has drawn its whole first step keeps that many.
+        // The new record comes first, over a list filled as before with one row more.
         checks: [
-          {
-            kind: 'rows',
-            selector: '#inlist',
-            count: before < ROWS_PER_STEP ? before + 1 : before,
-          },
+          { kind: 'firstRowNot', selector: '#inlist', registerid: first ?? '' },
+          screenful('inlist', inRows(expected) + 1),
         ],
         start: 'pointerup',
       };
     },
     act: async (page, { changed }) => {
-      await page.locator('#newsubmitbtn').click();
+      await tapOn(page.locator('#newsubmitbtn'));
       changed.signedIn += 1;
     },
   },
@@ -284,13 +285,11 @@ export const OPERATIONS: readonly Operation[] = [
       await pickDate(page, 'selectdate', 'Select Date', expected.fixture.busyDay);
       return {
         screen: 'registervisitordetaillistpage',
-        checks: [
-          { kind: 'rows', selector: '#datalist', count: drawnOf(expected, 'selectdatebtn') },
-        ],
+        checks: [screenful('datalist', rowsOf(expected, 'selectdatebtn'))],
         start: 'pointerup',
       };
     },
-    act: (page) => page.locator('#selectdatebtn').click(),
+    act: (page) => tapOn(page.locator('#selectdatebtn')),
   },
   exportOperation('month'),
   exportOperation('year'),
@@ -305,7 +304,7 @@ export const OPERATIONS: readonly Operation[] = [
       return rareDetails();
     },
     act: (page, { fixture }) =>
-      page.locator(`#showsearchlist [data-registerid="${fixture.rareRecord}"]`).click(),
+      tapOn(page.locator(`#showsearchlist [data-registerid="${fixture.rareRecord}"]`)),
   },
   {
     name: 'editsubmitbtn',
@@ -324,7 +323,7 @@ export const OPERATIONS: readonly Operation[] = [
       });
       return rareDetails();
     },
-    act: (page) => page.locator('#editsubmitbtn').click(),
+    act: (page) => tapOn(page.locator('#editsubmitbtn')),
   },
   {
     name: 'settingsbtn',

@@ -5,8 +5,14 @@
  */
 
 export type Check =
-  /** So many record rows shown inside the element (rows hidden at once do not count). */
-  | { readonly kind: 'rows'; readonly selector: string; readonly count: number }
+  /**
+   * The list as the receptionist sees it filled: its drawn record rows (rows hidden at once do not
+   * count) reach the bottom of the area it is seen in (its scrolling box, or the window), or all
+   * `rows` of its answer are drawn.
+   */
+  | { readonly kind: 'screenful'; readonly selector: string; readonly rows: number }
+  /** The list's first record row is another than this one (a new record came first). */
+  | { readonly kind: 'firstRowNot'; readonly selector: string; readonly registerid: string }
   /** The element's text contains this. */
   | { readonly kind: 'text'; readonly selector: string; readonly includes: string }
   /** No element matches. */
@@ -47,6 +53,15 @@ export function installProbe(initial: FilledTarget | null): void {
     const element = document.getElementById(id);
     return element !== null && element.closest('[hidden]') === null;
   };
+  /** The bottom of the area an element is seen in: its scrolling box's, within the window. */
+  const seenBottom = (element: Element): number => {
+    for (let box = element.parentElement; box !== null; box = box.parentElement) {
+      const overflow = getComputedStyle(box).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll')
+        return Math.min(box.getBoundingClientRect().bottom, window.innerHeight);
+    }
+    return window.innerHeight;
+  };
   const holds = (target: FilledTarget): boolean =>
     (target.screen === null || shown(target.screen)) &&
     target.checks.every((check) => {
@@ -54,7 +69,14 @@ export function installProbe(initial: FilledTarget | null): void {
       const element = document.querySelector(check.selector);
       if (element === null || element.closest('[hidden]') !== null) return false;
       if (check.kind === 'text') return (element.textContent ?? '').includes(check.includes);
-      return element.querySelectorAll('[data-registerid]:not([hidden])').length === check.count;
+      const drawn = element.querySelectorAll('[data-registerid]:not([hidden])');
+      if (check.kind === 'firstRowNot') {
+        const first = drawn[0];
+        return first !== undefined && first.getAttribute('data-registerid') !== check.registerid;
+      }
+      if (drawn.length >= check.rows) return true;
+      const last = drawn[drawn.length - 1];
+      return last !== undefined && last.getBoundingClientRect().bottom >= seenBottom(element);
     });
 
   let outcome: Promise<Timing> = Promise.reject(new Error('the probe was not armed'));
@@ -89,13 +111,16 @@ export function installProbe(initial: FilledTarget | null): void {
       };
       const observer = new MutationObserver(settle);
       if (target.start !== 'navigation') window.addEventListener(target.start, onInput, true);
-      const observe = () =>
+      const observe = () => {
         observer.observe(document.documentElement, {
           subtree: true,
           childList: true,
           attributes: true,
           characterData: true,
         });
+        // A page whose parsed document already holds what is waited for changes no more.
+        settle();
+      };
       if (document.documentElement === null) {
         document.addEventListener('readystatechange', observe, { once: true });
       } else observe();

@@ -3,6 +3,7 @@ import type { ExportCheck, SeedResult } from './pages/protocol';
 import { type HeapFigures, QUIET_MS, type Settled } from './pageWatch';
 import type { ProcessMemory } from './rss';
 import type { Summary } from './stats';
+import type { TapFloors } from './tapFloors';
 
 /** The slower page: the DevTools protocol's CPU throttling on the page alone. */
 export const THROTTLE = 4;
@@ -41,8 +42,8 @@ export interface SizeResult {
     readonly settling: Summary;
   };
   readonly operations: ReadonlyMap<string, OperationResult>;
-  /** Tap to the next painted frame on a page with nothing to do. */
-  readonly tapFloor: Summary;
+  /** Tap to the next painted frame with nothing to do, and with a hidden empty screen to show. */
+  readonly taps: TapFloors;
   /** The Dashboard's SQL grouping the whole register, as every build did before counts were kept. */
   readonly regrouped: Summary | null;
   /** The browser's processes after the start, their resident memory. */
@@ -95,7 +96,8 @@ export const CYCLE_HEAP_SLACK_MB = 0.25;
 
 const isExport = (name: string) => name.startsWith('exportbtn');
 /** What a tap is held to: its floor plus a tap with nothing to do. */
-const held = (r: SizeResult, figure: OperationResult) => figure.floor.median + r.tapFloor.median;
+const held = (r: SizeResult, figure: OperationResult) =>
+  figure.floor.median + r.taps.nothing.median;
 
 function operationTable(r: SizeResult, names: readonly string[]): string[] {
   const head = [
@@ -122,9 +124,12 @@ function operationTable(r: SizeResult, names: readonly string[]): string[] {
       `| ${name} | ${ms(figure.floor.median)} | ${pair(figure.first)} | ${ratio(figure.first.median / floor)} | ${pair(figure.warm)} | ${ratio(figure.warm.median / floor)} | ${pair(figure.slowedFirst)} | ${pair(figure.slowedWarm)} |`,
     );
   }
-  const footer = (label: string, figure: Summary) =>
-    `| *${label}* | ${pair(figure)} |  |  |  |  |  |  |`;
-  lines.push(footer('tap to painted frame, nothing to do', r.tapFloor));
+  const footer = (label: string, figure: Summary, slowed?: Summary) =>
+    `| *${label}* | ${pair(figure)} |  |  |  |  |  | ${slowed === undefined ? '' : pair(slowed)} |`;
+  lines.push(footer('tap to painted frame, nothing to do', r.taps.nothing, r.taps.nothingSlowed));
+  lines.push(
+    footer('tap that shows a hidden screen with nothing in it', r.taps.screen, r.taps.screenSlowed),
+  );
   lines.push(footer('bare start-up page with the start-up check', startUp.bareChecked));
   lines.push(
     footer("the start-up check, and the app's worker busy, after its start-up", startUp.settling),
@@ -304,11 +309,13 @@ function missedGoals(results: readonly SizeResult[]): string[] {
       ] as const;
       for (const [which, s] of isExport(name) ? [] : slow) {
         if (s.p95 > THROTTLED_P95_MS)
-          misses.push(`${THROTTLE}× slower ${which} p95 ${ms(s.p95)} ms`);
+          misses.push(
+            `${THROTTLE}× slower ${which} p95 ${ms(s.p95)} ms, of which a tap with nothing to do takes ${ms(r.taps.nothingSlowed.median)} and one that shows an empty screen ${ms(r.taps.screenSlowed.median)}`,
+          );
       }
       if (misses.length > 0) {
         notes.push(
-          `- ${name}, ${size}: ${misses.join('; ')} (floor ${ms(figure.floor.median)} + tap ${ms(r.tapFloor.median)} = ${ms(floor)} ms).`,
+          `- ${name}, ${size}: ${misses.join('; ')} (floor ${ms(figure.floor.median)} + tap ${ms(r.taps.nothing.median)} = ${ms(floor)} ms).`,
         );
       }
       const check = figure.check;
@@ -366,9 +373,9 @@ export function renderReport(
     '',
     `${info.date}, ${info.commit}, ${info.machine}, ${info.browser} headless; the run took ${info.minutes.toFixed(0)} minutes.`,
     '',
-    `Milliseconds from the tap (the input event) to the screen filled and its next frame painted. Each operation is timed two ways: its first tap on a freshly started page (${runs.fresh} pages each, ${runs.freshSlowed} more with the page slowed, every one left until the start-up check's own worker had ended with its verdict and the app's worker had been idle for ${QUIET_MS} ms, then brought to the operation as a receptionist would), and its repeats on one warm page (${runs.warm} timed runs after ${runs.warmups} untimed, then ${runs.slowed} with the page slowed; an operation's repeats stop after ${runs.budgetSeconds} s once ${runs.least} have run). Start-up is from the navigation of each fresh page to the Dashboard filled and painted.`,
+    `Milliseconds from the tap (the input event) to the screen filled and its next frame painted; a list is filled once its drawn rows reach the bottom of the area it is seen in, or every row of its answer is drawn. Each operation is timed two ways: its first tap on a freshly started page (${runs.fresh} pages each, ${runs.freshSlowed} more with the page slowed, every one left until the start-up check's own worker had ended with its verdict and the app's worker had been idle for ${QUIET_MS} ms, then brought to the operation as a receptionist would), and its repeats on one warm page (${runs.warm} timed runs after ${runs.warmups} untimed, then ${runs.slowed} with the page slowed; an operation's repeats stop after ${runs.budgetSeconds} s once ${runs.least} have run). Start-up is from the navigation of each fresh page to the Dashboard filled and painted.`,
     '',
-    `Floor: the fastest SQL for the same answer on prepared statements straight in a worker, measured in the same run on the same file (a read is timed both ways, each column read or each row built by SQLite as one JSON array, and the faster counts); a long answer, timed to its first screenful drawn, has the read of those rows as its floor. An export's floor is SQLite making the file's whole text in one statement plus the write of those bytes to an OPFS file through a synchronous access handle, each timed, and that text is checked byte for byte against the file the app wrote for the same range. For start-up, a bare page that starts the engine in a worker, opens the register, runs the Dashboard's SQL and shows the company name it read. A tap is held to its floor plus a tap with nothing to do: the ratio. The slower page is the DevTools protocol's CPU throttling (Emulation.setCPUThrottlingRate) ${THROTTLE}× on the page alone, set just before the tap; the worker runs at full speed.`,
+    `Floor: the fastest SQL for the same answer on prepared statements straight in a worker, measured in the same run on the same file (a read is timed both ways, each column read or each row built by SQLite as one JSON array, and the faster counts); a long answer, timed to its first screenful drawn, has the read of those rows as its floor. An export's floor is SQLite making the file's whole text in one statement plus the write of those bytes to an OPFS file through a synchronous access handle, each timed, and that text is checked byte for byte against the file the app wrote for the same range. For start-up, a bare page that starts the engine in a worker, opens the register, runs the Dashboard's SQL and shows the company name it read. A tap is held to its floor plus a tap with nothing to do: the ratio. Both taps of the bench's own page (one on text with nothing to do, one that shows a hidden screen holding only its heading) are timed at full speed and slowed, in the rows below each table: what the slowed page spends before the app does anything, out of the 100 ms a slowed tap is held to. The slower page is the DevTools protocol's CPU throttling (Emulation.setCPUThrottlingRate) ${THROTTLE}× on the page alone, set just before the tap; the worker runs at full speed.`,
     '',
     `Goals: each median, first tap and repeated, within ${ratio(RATIO_GOAL)} of floor + tap, and the repeats' p95 within ${ratio(P95_RATIO_GOAL)} (a line below names each figure that misses, with its ratio); start-up within ${ratio(START_RATIO_GOAL)} of the bare page; with the page ${THROTTLE}× slower, every p95 but the exports' under ${THROTTLED_P95_MS} ms; on the largest register the page's heap under ${PAGE_HEAP_GOAL_MB} MB and the worker's under ${WORKER_HEAP_GOAL_MB} MB after every operation, and no growth over the cycles.`,
     '',

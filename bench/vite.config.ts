@@ -5,7 +5,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
  * Two builds: `--mode pages` builds the bench's own pages (served beside the app on the same
- * origin, so they reach the same register); the default builds the Node driver.
+ * origin, so they reach the same register); the default builds the Node drivers: the
+ * bench, and the trace of one tap.
  */
 export default defineConfig(({ mode }) =>
   mode === 'pages'
@@ -20,7 +21,11 @@ export default defineConfig(({ mode }) =>
           outDir: here('./.build/pages'),
           emptyOutDir: true,
           rollupOptions: {
-            input: { bare: here('./pages/bare.html'), floor: here('./pages/floor.html') },
+            input: {
+              bare: here('./pages/bare.html'),
+              floor: here('./pages/floor.html'),
+              tap: here('./pages/tap.html'),
+            },
           },
         },
       }
@@ -28,9 +33,10 @@ export default defineConfig(({ mode }) =>
         logLevel: 'warn',
         build: {
           target: 'node20',
-          ssr: here('./main.ts'),
+          ssr: true,
           outDir: here('./.build/driver'),
           emptyOutDir: true,
+          rollupOptions: { input: { main: here('./main.ts'), trace: here('./trace.ts') } },
         },
       },
 );

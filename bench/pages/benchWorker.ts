@@ -1,6 +1,5 @@
 /// <reference lib="webworker" />
 import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { EXPORT_FILE, EXPORT_FOLDER } from '../../src/screens/register/exportFile';
 import { asJsonRows, executeOn } from '../../src/store/engine';
 import type { Row } from '../../src/store/sql';
 import { watchStorage } from '../../src/store/storageWatch';
@@ -169,7 +168,14 @@ async function timeExportFloor(plan: FloorPlan, file: string, runs: number): Pro
   };
 }
 
-/** Where the app leaves its export file in the OPFS. */
+/**
+ * Where the app leaves its export file in the OPFS: the folder and name its success message
+ * gives the receptionist, known here as they know it.
+ */
+const EXPORT_FOLDER = 'Register';
+const EXPORT_FILE = 'Register data.csv';
+
+/** The app's export file, or null when there is none. */
 async function appExportFile(): Promise<File | null> {
   try {
     const root = await navigator.storage.getDirectory();

@@ -2,10 +2,11 @@
 export interface PersistentFiles {
   root(): Promise<Folder>;
 }
+/** A folder and its files are made where missing, at the latest when one of its files is used. */
 export interface Folder {
-  /** The folder of that name in this one, created when missing. */
+  /** The folder of that name in this one. */
   folder(name: string): Promise<Folder>;
-  /** The file of that name in this folder, created when missing. */
+  /** The file of that name in this folder. */
   file(name: string): Promise<FileEntry>;
 }
 export interface FileEntry {
@@ -39,38 +40,46 @@ async function step<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function webFolder(handle: FileSystemDirectoryHandle, path: readonly string[]): Folder {
+/**
+ * A folder of the private file system, looked up (and made where missing) only when something in
+ * it is read or written: an export, which the register's worker writes by its path, asks the
+ * browser nothing on the page.
+ */
+function webFolder(
+  handle: () => Promise<FileSystemDirectoryHandle>,
+  path: readonly string[],
+): Folder {
   return {
-    folder: (name) =>
-      step(async () =>
-        webFolder(await handle.getDirectoryHandle(name, { create: true }), [...path, name]),
+    folder: async (name) =>
+      webFolder(
+        async () => (await handle()).getDirectoryHandle(name, { create: true }),
+        [...path, name],
       ),
-    file: (name) =>
-      step(async () => {
-        const file = await handle.getFileHandle(name, { create: true });
-        return {
-          path: [...path, name],
-          writer: () =>
-            step(async () => {
-              const writable = await file.createWritable();
-              return {
-                write: (content) =>
-                  step(async () => {
-                    // The new content only replaces the old one when the stream is closed.
-                    try {
-                      await writable.write(content);
-                      await writable.close();
-                    } catch (error) {
-                      // Dropping the unfinished stream leaves the old content as it was.
-                      await writable.abort().catch(() => undefined);
-                      throw error;
-                    }
-                  }),
-              };
-            }),
-          read: () => step(() => file.getFile()),
-        };
-      }),
+    file: async (name) => {
+      const file = async () => (await handle()).getFileHandle(name, { create: true });
+      return {
+        path: [...path, name],
+        writer: () =>
+          step(async () => {
+            const writable = await (await file()).createWritable();
+            return {
+              write: (content) =>
+                step(async () => {
+                  // The new content only replaces the old one when the stream is closed.
+                  try {
+                    await writable.write(content);
+                    await writable.close();
+                  } catch (error) {
+                    // Dropping the unfinished stream leaves the old content as it was.
+                    await writable.abort().catch(() => undefined);
+                    throw error;
+                  }
+                }),
+            };
+          }),
+        read: () => step(async () => (await file()).getFile()),
+      };
+    },
   };
 }
 
@@ -89,5 +98,5 @@ function rootHandle(): Promise<FileSystemDirectoryHandle> {
 
 /** The Origin Private File System. */
 export const webFiles: PersistentFiles = {
-  root: () => step(async () => webFolder(await rootHandle(), [])),
+  root: async () => webFolder(rootHandle, []),
 };

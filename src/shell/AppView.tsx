@@ -1,4 +1,5 @@
-import { type Signal, useComputed } from '@preact/signals';
+import { effect, type Signal, useComputed } from '@preact/signals';
+import { useLayoutEffect } from 'preact/hooks';
 import { SCREENS } from '../core/screenIds';
 import type { ShownMessage } from '../platform/messageBox';
 import { useApp } from '../screens/context';
@@ -6,6 +7,7 @@ import { SignOutStatus } from '../screens/visits';
 import { MessageBoxDialog } from '../ui/MessageBoxDialog';
 import { OwnResult } from '../ui/OwnResult';
 import { CheckingNote } from './CheckingNote';
+import { drawWhenIdle } from './drawnWhenIdle';
 import { contentId, ScreenFrame } from './ScreenFrame';
 import { SCREEN_PARTS } from './screenTable';
 
@@ -38,8 +40,28 @@ function Announcements() {
   );
 }
 
+/**
+ * Marks the root with the shown screen (`data-screen`), for the style rules that follow it. Only
+ * the root is matched again when it changes; a `:has()` over the screens' hidden attributes is
+ * matched again over the whole page whenever any hidden attribute changes.
+ */
+function useShownOnRoot(): void {
+  const { shell } = useApp();
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const stop = effect(() => root.setAttribute('data-screen', shell.shown.value));
+    return () => {
+      stop();
+      root.removeAttribute('data-screen');
+    };
+  }, [shell]);
+}
+
 /** The one window: every screen, one shown, the sign-out bar and the message box over them. */
 export function AppView({ messages }: { readonly messages: Signal<ShownMessage | null> }) {
+  const app = useApp();
+  useShownOnRoot();
+  useLayoutEffect(() => drawWhenIdle(app), [app]);
   return (
     <>
       <SkipLink />

@@ -51,12 +51,13 @@ function ScreenTitle({ id, title }: { readonly id: ScreenId; readonly title: str
   const heading = useRef<HTMLHeadingElement>(null);
   useSignalEffect(() => {
     if (shell.shown.value !== id) return;
-    nameDocument(documentTitle(title));
-    if (shell.changes.peek() === 0) return;
-    // The screen's hidden attribute follows the same signal and may be switched just after this;
-    // a hidden title cannot take the focus, so it is given once the current work is done.
-    queueMicrotask(() => {
-      if (shell.shown.peek() === id) heading.current?.focus({ preventScroll: true });
+    // This runs in the frame that draws the screen: named and focused in that frame, the title
+    // would make the browser style and lay out the screen before drawing it, and the focus
+    // events would run in it too. Right after the frame, the focus finds the screen laid out.
+    setTimeout(() => {
+      if (shell.shown.peek() !== id) return;
+      nameDocument(documentTitle(title));
+      if (shell.changes.peek() > 0) heading.current?.focus({ preventScroll: true });
     });
   });
   return (

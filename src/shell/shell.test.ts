@@ -3,6 +3,7 @@ import type { ScreenId } from '../core/screenIds';
 import { dashboardpage } from '../screens/dashboard/operations';
 import { persondetails, visitordetailsbackbtn } from '../screens/details/operations';
 import { createTestApp, putVisit } from '../testing/testApp';
+import { DRAWN_WHEN_IDLE, drawWhenIdle } from './drawnWhenIdle';
 import { chooseMenuEntry, MENU } from './menu';
 
 function entry(label: string) {
@@ -139,3 +140,21 @@ function putVisitLater(database: Parameters<typeof putVisit>[0]): string {
   putVisit(database, { name: 'Held', registerdate: '2014-01-05', intime: '09:00:00' });
   return 'Held';
 }
+
+describe('drawing ahead', () => {
+  it('draws the screens a row opens once Out is drawn, one each time the app is idle', async () => {
+    const { app, clock, ready } = await createTestApp();
+    await ready();
+    const stop = drawWhenIdle(app);
+    const drawn = () => DRAWN_WHEN_IDLE.filter((id) => app.shell.drawnAhead.value.has(id));
+    clock.runIdle();
+    expect(drawn()).toEqual([]);
+    app.shell.drawAhead('outpage');
+    clock.runIdle();
+    expect(drawn()).toEqual(['searchvisitordetailspage']);
+    clock.runIdle();
+    expect(drawn()).toEqual(['searchvisitordetailspage', 'visitordetailspage']);
+    stop();
+    expect(app.shell.shown.value).toBe('dashboardpage');
+  });
+});

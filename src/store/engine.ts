@@ -44,6 +44,44 @@ export function executeOn(
   }
 }
 
+/**
+ * A read prepared once and run again for each set of parameters, whose one row's text is handed
+ * over in the bytes SQLite holds it in: a long text never becomes a string of the worker.
+ */
+export interface TextRead {
+  /**
+   * Runs the read: `use` gets the UTF-8 bytes of its first column, valid only until `use`
+   * returns, and the number in its second.
+   */
+  run(params: readonly SqlValue[], use: (bytes: Uint8Array, count: number) => void): void;
+  close(): void;
+}
+
+/** Prepares a read (only a read: it writes nothing) whose text is handed over as bytes. */
+export function prepareText(sqlite: Sqlite3Static, db: Database, sql: string): TextRead {
+  const { capi, wasm } = sqlite;
+  const statement = db.prepare(sql);
+  if (capi.sqlite3_stmt_readonly(statement) === 0) {
+    statement.finalize();
+    throw new StoreError('only a read hands its text over as bytes');
+  }
+  return {
+    run(params, use) {
+      statement.bind([...params]);
+      try {
+        if (!statement.step()) throw new StoreError('the read answered no row');
+        // Asked for as bytes first, SQLite hands over the text as it holds it, unconverted.
+        const at = capi.sqlite3_column_blob(statement, 0);
+        const length = capi.sqlite3_column_bytes(statement, 0);
+        use(wasm.heap8u().subarray(at, at + length), Number(statement.get(1)));
+      } finally {
+        statement.reset(true);
+      }
+    },
+    close: () => statement.finalize(),
+  };
+}
+
 /** Reads left open between batches, by cursor number, on one database. */
 export interface Cursors {
   next(cursor: number, sql: string, params: readonly SqlValue[], size: number): Batch;

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { inspectBackup, restoreBackup } from './backupFile';
-import { createCursors, executeOn, hasWritten } from './engine';
+import { createCursors, executeOn, hasWritten, prepareText } from './engine';
 import type { ToWorker } from './protocol';
 import { answerRequest, type RequestTarget, requestingDatabase, settle } from './requests';
 import { StoreError } from './sql';
@@ -15,6 +15,7 @@ async function engineTarget() {
     open: () => undefined,
     check: () => undefined,
     execute: (sql, params) => executeOn(db, sql, params),
+    prepareText: (sql) => prepareText(sqlite3, db, sql),
     cursors: createCursors(() => db),
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
     wrote: () => hasWritten(sqlite3, db),
@@ -118,6 +119,28 @@ describe('the requests the register answers', () => {
     ).toMatchObject({
       rows: [[1], [2]],
     });
+  });
+});
+
+describe('a read whose text is handed over as bytes', () => {
+  it("hands over SQLite's UTF-8 bytes and the count, run after run, and refuses a write", async () => {
+    const { target, run, count } = await engineTarget();
+    run("INSERT INTO t VALUES ('Zoë'), ('名 \"q\"'), ('🙂')");
+    const read = target.prepareText(
+      "SELECT group_concat(x, ',') AS text, count(*) AS n FROM t WHERE rowid >= ?",
+    );
+    const seen: [string, number][] = [];
+    for (const from of [1, 3, 4]) {
+      read.run([from], (bytes, n) => seen.push([new TextDecoder().decode(bytes), n]));
+    }
+    read.close();
+    expect(seen).toEqual([
+      ['Zoë,名 "q",🙂', 3],
+      ['🙂', 1],
+      ['', 0],
+    ]);
+    expect(() => target.prepareText('DELETE FROM t RETURNING x, 1')).toThrow(StoreError);
+    expect(count()).toBe(3);
   });
 });
 

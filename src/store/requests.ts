@@ -1,6 +1,6 @@
-import { integer, text } from './columns';
+import { integer } from './columns';
 import type { RegisterDatabase } from './database';
-import type { Cursors } from './engine';
+import type { Cursors, TextRead } from './engine';
 import type { KeptErased, KeptErasure } from './erasureTerms';
 import {
   BYTE_ORDER_MARK,
@@ -47,6 +47,8 @@ export interface RequestTarget {
   check(): void | Promise<void>;
   /** Runs one statement; the worker answers a COMMIT only once its storage is known sound. */
   execute(sql: string, params: readonly SqlValue[]): Row[] | Promise<Row[]>;
+  /** Prepares a read whose text is handed over as SQLite's bytes (`prepareText`). */
+  prepareText(sql: string): TextRead;
   readonly cursors: Cursors;
   /** Whether a transaction is open on the connection. */
   inTransaction(): boolean;
@@ -72,15 +74,16 @@ export interface RequestTarget {
   openExportFile(path: readonly string[]): ExportFile | Promise<ExportFile>;
 }
 
-const encoder = new TextEncoder();
-const MARK = encoder.encode(BYTE_ORDER_MARK);
+const MARK = new TextEncoder().encode(BYTE_ORDER_MARK);
+const HEADER = new TextEncoder().encode(HEADER_RECORD);
 
 /**
- * Writes the export of a range into its file: SQLite makes the records a part at a time, each
- * written at once, so neither side ever holds the whole text; each part's progress is sent.
- * The file opens while SQLite counts the range and makes its first part. The byte-order mark
- * goes in last, so a file cut off in the middle does not look like an export; one that fails
- * once written to is emptied. A failure before the first write leaves the file as it was.
+ * Writes the export of a range into its file: SQLite makes the records a part at a time, and each
+ * part's bytes go from SQLite's memory straight into the file, so neither side ever holds the
+ * whole text, nor the worker any of it as a string; each part's progress is sent. The file opens
+ * while SQLite counts the range and makes its first part. The byte-order mark goes in last, so a
+ * file cut off in the middle does not look like an export; one that fails once written to is
+ * emptied. A failure before the first write leaves the file as it was.
  */
 async function exportRange(
   target: RequestTarget,
@@ -90,19 +93,26 @@ async function exportRange(
 ): Promise<number> {
   const { from, to } = request;
   const output = exportOutput(openFile(target, request.path));
+  let parts: TextRead | null = null;
   let done = 0;
   try {
     const [bounds] = await target.execute(EXPORT_BOUNDS_SQL, [from, to]);
     const total = bounds === undefined ? 0 : integer(bounds, 'total');
     const high = total === 0 || bounds === undefined ? 0 : integer(bounds, 'high');
     const low = total === 0 || bounds === undefined ? 0 : integer(bounds, 'low');
+    parts = target.prepareText(EXPORT_PART_SQL);
     // A stretch of ids at a time: ids of other days between them make a part shorter, or empty.
     for (let after = low - 1; after < high; after += EXPORT_PART_ROWS) {
       const upTo = Math.min(after + EXPORT_PART_ROWS, high);
-      const [part] = await target.execute(EXPORT_PART_SQL, [after, from, to, upTo]);
-      const rows = part === undefined ? 0 : integer(part, 'rows');
-      if (part === undefined || rows === 0) continue;
-      await output.write(text(part, 'records'));
+      let rows = 0;
+      // Until the file is open, the part's bytes are copied out of SQLite's memory to wait for it.
+      const waiting: Uint8Array[] = [];
+      parts.run([after, from, to, upTo], (bytes, count) => {
+        rows = count;
+        if (count > 0 && !output.put(bytes)) waiting.push(bytes.slice());
+      });
+      if (rows === 0) continue;
+      for (const bytes of waiting) await output.write(bytes);
       done += rows;
       send({ kind: 'exportprogress', id, done, total });
     }
@@ -111,6 +121,7 @@ async function exportRange(
     output.spoil();
     throw error;
   } finally {
+    parts?.close();
     await output.close();
   }
   return done;
@@ -125,8 +136,7 @@ async function openFile(target: RequestTarget, path: readonly string[]): Promise
 function exportOutput(opening: Promise<ExportFile>) {
   let file: ExportFile | null = null;
   let at = MARK.length;
-  const put = (into: ExportFile, text: string) => {
-    const bytes = encoder.encode(text);
+  const append = (into: ExportFile, bytes: Uint8Array) => {
     into.write(bytes, at);
     at += bytes.length;
   };
@@ -138,12 +148,19 @@ function exportOutput(opening: Promise<ExportFile>) {
       const opened = await opening;
       opened.truncate(0);
       file = opened;
-      put(opened, HEADER_RECORD);
+      append(opened, HEADER);
     }
     return file;
   };
   return {
-    write: async (records: string) => put(await begun(), records),
+    /** Writes the bytes at once, once the file is begun; false when it is not yet. */
+    put(bytes: Uint8Array): boolean {
+      if (file === null) return false;
+      append(file, bytes);
+      return true;
+    },
+    /** Writes the bytes once the file is open, beginning it first. */
+    write: async (bytes: Uint8Array) => append(await begun(), bytes),
     /** A range without visits is the header alone; the mark makes the file an export. */
     async finish() {
       const whole = await begun();

@@ -112,10 +112,14 @@ function poolFile(pool: SAHPoolUtil): RegisterFile {
   };
 }
 
-/** The export file's handle as last found, kept so that the next export goes straight to it. */
-let knownExportFile: { readonly path: string; readonly file: FileSystemFileHandle } | null = null;
+/** The export file and its folder as last found, kept so that the next export goes straight to them. */
+let knownExport: {
+  readonly path: string;
+  readonly folder: FileSystemDirectoryHandle;
+  readonly file: FileSystemFileHandle;
+} | null = null;
 
-/** The export file's handle: its folders and itself are made where missing. */
+/** The export file's handle, its folders and itself made where missing; kept for the next time. */
 async function exportFileHandle(path: readonly string[]): Promise<FileSystemFileHandle> {
   const name = path.at(-1);
   if (name === undefined) throw new Error('an export file needs a name');
@@ -124,27 +128,34 @@ async function exportFileHandle(path: readonly string[]): Promise<FileSystemFile
     folder = await folder.getDirectoryHandle(part, { create: true });
   }
   const file = await folder.getFileHandle(name, { create: true });
-  knownExportFile = { path: path.join('/'), file };
+  knownExport = { path: path.join('/'), folder, file };
   return file;
 }
 
-/** A sync access handle on the export file, through the handle kept from the last export. */
+/**
+ * A sync access handle on the export file. The kept handle still opens once its file was
+ * removed, and then writes nowhere: it is used only while its folder still holds the file, which
+ * is asked at the same time, so the two answers take one wait.
+ */
 async function exportAccess(path: readonly string[]): Promise<FileSystemSyncAccessHandle> {
-  const known = knownExportFile;
-  if (known !== null && known.path === path.join('/')) {
-    try {
-      return await known.file.createSyncAccessHandle();
-    } catch (error) {
-      // The file or its folder was removed since: it is found, and made, again.
-      console.info('the export file is looked up again', error);
-    }
+  const known = knownExport;
+  const name = path.at(-1);
+  if (known !== null && name !== undefined && known.path === path.join('/')) {
+    const [access, there] = await Promise.allSettled([
+      known.file.createSyncAccessHandle(),
+      known.folder.getFileHandle(name),
+    ]);
+    if (access.status === 'fulfilled' && there.status === 'fulfilled') return access.value;
+    if (access.status === 'fulfilled') access.value.close();
+    // The file or its folder was removed since: they are found, and made, again.
+    console.info('the export file is looked up again');
   }
   return (await exportFileHandle(path)).createSyncAccessHandle();
 }
 
 /**
  * The export file in the origin private file system, written through a sync access handle: its
- * folders and itself are made where missing, as the page's file steps made them.
+ * folders and itself are made where missing.
  */
 async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
   const handle = await exportAccess(path);

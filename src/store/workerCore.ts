@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { inspectBackup, restoreBackup } from './backupFile';
-import { createCursors, hasWritten, runOn, writesFile } from './engine';
+import { createCursors, hasWritten, prepareText, runOn, writesFile } from './engine';
 import { type ExportFile, installExportFunctions } from './exportCsv';
 import { type RefusedFile, refusedFileKind } from './fileHeader';
 import { type KeptFile, keptEraser } from './keptErasure';
@@ -469,6 +469,7 @@ export function createWorkerCore(
       if (!checked) throw refusal(refused ?? 'damaged');
     },
     execute,
+    prepareText: (sql) => prepareText(writable().sqlite, openDb(), sql),
     cursors: {
       next(cursor, sql, params, size) {
         writable();

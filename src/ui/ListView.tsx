@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ROWS_PER_STEP } from './listSteps';
+import { ROWS_AT_ONCE, ROWS_PER_STEP } from './listSteps';
 import { useRowGesture } from './rowGesture';
 import type { RowMoves } from './rowMoves';
 import { useRowPlaces } from './rowPlaces';
@@ -53,28 +53,74 @@ interface ListViewProps<T extends object> {
   readonly onFocusLeft?: () => void;
 }
 
-/** How many of these records are drawn; a new `from` starts again at one step. */
-function useDrawnCount(
-  records: readonly unknown[],
+/** Runs `work` once the page is idle, soon after the next frame is painted; gives its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, IDLE_WAIT_MS);
+  return () => clearTimeout(id);
+}
+
+/** At most this long after a paint, the rest of a first step is drawn even on a busy page. */
+const IDLE_WAIT_MS = 500;
+
+/** Where the step that holds this many drawn rows ends. */
+const stepEnd = (count: number) => (Math.floor(count / ROWS_PER_STEP) + 1) * ROWS_PER_STEP;
+
+/**
+ * How many of these records are drawn: a screenful at first, the rest of its step once the page
+ * is idle, and a step more each time the end nears; a new `from` starts again at a screenful.
+ */
+function useDrawnCount<T>(
+  records: readonly T[],
+  key: (record: T) => number,
   from: unknown,
   onNearEnd: ((drawn: number) => void) | undefined,
 ) {
-  // Holds only what the drawing started from, so a replaced result is let go at once.
-  const drawn = useRef({ from, count: ROWS_PER_STEP });
+  // Holds only what the drawing started from and the keys it drew, so a replaced result is let go.
+  const drawn = useRef({ from, count: ROWS_AT_ONCE, keys: [] as readonly number[] });
   const [, redraw] = useState(0);
-  if (drawn.current.from !== from) drawn.current = { from, count: ROWS_PER_STEP };
+  if (drawn.current.from !== from) {
+    // Rows a new reading finds where they stand already are kept as drawn, so cost no drawing.
+    const { keys } = drawn.current;
+    let kept = 0;
+    while (
+      kept < keys.length &&
+      kept < ROWS_PER_STEP &&
+      keys[kept] === maybeKey(records[kept], key)
+    )
+      kept += 1;
+    drawn.current = { from, count: Math.max(ROWS_AT_ONCE, kept), keys: [] };
+  }
   const { count } = drawn.current;
   const more = () => {
     if (drawn.current.from !== from) return;
-    const next = count < records.length ? count + ROWS_PER_STEP : count;
+    const next = count < records.length ? stepEnd(count) : count;
     if (next !== count) {
-      drawn.current = { from, count: next };
+      drawn.current = { ...drawn.current, count: next };
       redraw((n) => n + 1);
     }
     onNearEnd?.(Math.min(next, records.length));
   };
-  return { count, more };
+  const short = count < ROWS_PER_STEP && count < records.length;
+  useEffect(() => {
+    if (!short) return;
+    return whenIdle(() => {
+      if (drawn.current.from !== from || drawn.current.count >= ROWS_PER_STEP) return;
+      drawn.current = { ...drawn.current, count: ROWS_PER_STEP };
+      redraw((n) => n + 1);
+    });
+  }, [from, short]);
+  const noteDrawn = (keys: readonly number[]) => {
+    drawn.current.keys = keys;
+  };
+  return { count, more, noteDrawn };
 }
+
+const maybeKey = <T,>(record: T | undefined, key: (record: T) => number) =>
+  record === undefined ? undefined : key(record);
 
 /** A mark after the last drawn row that asks for more rows as it comes near the screen. */
 function MoreRows({ onNear }: { readonly onNear: () => void }) {
@@ -99,9 +145,10 @@ export function ListView<T extends object>(props: ListViewProps<T>) {
   const { id, hint, divider, label, records, registerid, render, onTap, swipe, action, hidden } =
     props;
   const { onNearEnd, restartOn, onFocusLeft, rowLabel } = props;
-  const { count, more } = useDrawnCount(records, restartOn, onNearEnd);
+  const { count, more, noteDrawn } = useDrawnCount(records, registerid, restartOn, onNearEnd);
   const list = useRef<HTMLUListElement>(null);
   const drawn = records.slice(0, count);
+  noteDrawn(drawn.map(registerid));
   const order = drawn.map(registerid).filter((key) => !(hidden?.has(key) ?? false));
   const { moves, onFocusIn, onFocusOut } = useRowPlaces(list, order, onFocusLeft, restartOn);
   if (records.length === 0) return <ul id={id} ref={list} class="list" />;

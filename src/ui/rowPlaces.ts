@@ -56,7 +56,9 @@ export function useRowPlaces(
         : element
             ?.querySelector(`[data-registerid="${heir}"]`)
             ?.querySelector(PART_SELECTOR[was.part]);
-    if (target instanceof HTMLElement) target.focus();
+    // The heir stands where the row that left stood, so nothing need scroll, and a focus that
+    // scrolls would lay out the page within the tap that hid the row.
+    if (target instanceof HTMLElement) target.focus({ preventScroll: true });
     else onFocusLeft?.();
   });
   const onFocusIn = (event: FocusEvent) => {

@@ -48,26 +48,30 @@ test('writes Register/Register data.csv in OPFS, and a shorter export leaves not
   expect(await exportFileBytes(page)).toEqual(utf8WithMark(HEADER));
 });
 
-test('an export after its folder was removed makes the folder and the file again', async ({
-  page,
-}) => {
-  await openOn(page, 'Export', 'exportpage');
-  const box = page.getByRole('alertdialog');
-  const day = { day: 5, month: 1, year: 2014 };
-  const expected = utf8WithMark(
-    [HEADER, '"5 January 2014","Smith, Jo","11:00:00","-"'].join('\r\n'),
-  );
-  await exportRange(page, day, day);
-  await expect(box).toHaveText(/File successfully exported/);
-  await box.getByRole('button', { name: 'OK' }).click();
-  await page.evaluate(async () => {
-    await (await navigator.storage.getDirectory()).removeEntry('Register', { recursive: true });
+for (const removed of ['folder', 'file'] as const) {
+  test(`an export after its ${removed} was removed makes it again and writes it whole`, async ({
+    page,
+  }) => {
+    await openOn(page, 'Export', 'exportpage');
+    const box = page.getByRole('alertdialog');
+    const day = { day: 5, month: 1, year: 2014 };
+    const expected = utf8WithMark(
+      [HEADER, '"5 January 2014","Smith, Jo","11:00:00","-"'].join('\r\n'),
+    );
+    await exportRange(page, day, day);
+    await expect(box).toHaveText(/File successfully exported/);
+    await box.getByRole('button', { name: 'OK' }).click();
+    await page.evaluate(async (what) => {
+      const root = await navigator.storage.getDirectory();
+      if (what === 'folder') await root.removeEntry('Register', { recursive: true });
+      else await (await root.getDirectoryHandle('Register')).removeEntry('Register data.csv');
+    }, removed);
+    expect(await exportFileBytes(page)).toBeNull();
+    await page.locator('#exportbtn').click();
+    await expect(box).toHaveText(/File successfully exported/);
+    expect(await exportFileBytes(page)).toEqual(expected);
   });
-  expect(await exportFileBytes(page)).toBeNull();
-  await page.locator('#exportbtn').click();
-  await expect(box).toHaveText(/File successfully exported/);
-  expect(await exportFileBytes(page)).toEqual(expected);
-});
+}
 
 test('From after To: the message, no file and no message box', async ({ page }) => {
   await openOn(page, 'Export', 'exportpage');

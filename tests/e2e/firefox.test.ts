@@ -35,6 +35,9 @@ async function firefox(home: string, prefs?: Prefs): Promise<Firefox> {
   return browser;
 }
 
+/** The message box or confirmation shown now: a closed one may stand in the page beside it. */
+const OPEN_ALERT = '[role="alertdialog"][open]';
+
 const textOf = (page: Page, selector: string) =>
   page.$eval(selector, (element) => element.textContent ?? '').catch(() => null);
 
@@ -113,9 +116,9 @@ async function searchNotKept(page: Page): Promise<void> {
   await choose(page, 'Search', 'searchpage');
   await page.type('#search', 'Ann');
   await tap(page, '#searchbtn');
-  await seeText(page, '[role="alertdialog"]', /^This device would not keep the text searched for/);
+  await seeText(page, OPEN_ALERT, /^This device would not keep the text searched for/);
   await seeText(page, '#showsearchlist', /Ann Lee/);
-  await tap(page, button('[role="alertdialog"]', 'OK'));
+  await tap(page, button(OPEN_ALERT, 'OK'));
 }
 
 async function dragRow(page: Page, name: string, hand: 'mouse' | 'finger'): Promise<void> {
@@ -172,8 +175,8 @@ async function restoreEach(page: Page, files: readonly string[]): Promise<void> 
     if (input === null) throw new Error('no file input on About');
     await input.uploadFile(file);
     await tap(page, button('#restoredialog', 'Restore'));
-    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await seeText(page, OPEN_ALERT, /is kept on this device until your next backup/);
+    await tap(page, button(OPEN_ALERT, 'OK'));
   }
 }
 
@@ -379,11 +382,7 @@ describe('in Firefox', () => {
     expect(await focusedId(page)).toBe('fromdate');
 
     await tap(page, '#exportbtn');
-    await seeText(
-      page,
-      '[role="alertdialog"]',
-      /File successfully exported in SDcard under "Register" folder/,
-    );
+    await seeText(page, OPEN_ALERT, /File successfully exported in SDcard under "Register" folder/);
     const expected = utf8WithMark(
       [
         '"Date","Name","In","Out"',
@@ -391,7 +390,7 @@ describe('in Firefox', () => {
       ].join('\r\n'),
     );
     expect(await page.evaluate(readExportFile)).toEqual(expected);
-    await tap(page, button('[role="alertdialog"]', 'Save a copy'));
+    await tap(page, button(OPEN_ALERT, 'Save a copy'));
     expect([...(await downloaded(browser, 'Register data.csv'))]).toEqual(expected);
   });
 
@@ -474,7 +473,7 @@ describe('in Firefox', () => {
     if (input === null) throw new Error('no file input on About');
     await input.uploadFile(large);
     await tap(page, button('#restoredialog', 'Restore'));
-    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
+    await seeText(page, OPEN_ALERT, /is kept on this device until your next backup/);
 
     await openApp(page);
     await choose(page, 'In', 'inpage');
@@ -501,8 +500,8 @@ describe('in Firefox', () => {
     const restore = button('#restoredialog', 'Restore');
     await tap(page, restore);
     await seeText(page, '#dashboardcompanynametxt', 'Someone Else');
-    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await seeText(page, OPEN_ALERT, /is kept on this device until your next backup/);
+    await tap(page, button(OPEN_ALERT, 'OK'));
 
     await choose(page, 'About', 'aboutpage');
     await tap(
@@ -511,7 +510,7 @@ describe('in Firefox', () => {
     );
     await tap(page, restore);
     await seeText(page, '#dashboardcompanynametxt', 'Company Name');
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await tap(page, button(OPEN_ALERT, 'OK'));
     await choose(page, 'In', 'inpage');
     await seeNames(page, 'inlist', ['Kept Visitor']);
   });
@@ -537,8 +536,8 @@ describe('in Firefox', () => {
     if (input === null) throw new Error('no file input on About');
     await input.uploadFile(backup);
     await tap(page, button('#restoredialog', 'Restore'));
-    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await seeText(page, OPEN_ALERT, /is kept on this device until your next backup/);
+    await tap(page, button(OPEN_ALERT, 'OK'));
 
     await choose(page, 'About', 'aboutpage');
     await seeText(
@@ -601,7 +600,7 @@ describe('in Firefox', () => {
     );
     await tap(page, button('#restoredialog', 'Restore'));
     await seeText(page, '#dashboardcompanynametxt', 'Company Name');
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await tap(page, button(OPEN_ALERT, 'OK'));
     const bytes = await backedUp(browser);
     expect(bytes.includes('Keptold Faraway')).toBe(false);
     expect(await namesIn(bytes)).toEqual([['Erased'], ['Nora Today']]);
@@ -645,8 +644,8 @@ describe('in Firefox', () => {
       button('#aboutpage', `Put back the register replaced on ${todayLongDate(Date.now())}`),
     );
     await tap(page, button('#restoredialog', 'Restore'));
-    await seeText(page, '[role="alertdialog"]', /is kept on this device until your next backup/);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await seeText(page, OPEN_ALERT, /is kept on this device until your next backup/);
+    await tap(page, button(OPEN_ALERT, 'OK'));
     const bytes = await backedUp(browser);
     expect(bytes.includes(gone)).toBe(false);
     expect(await namesIn(bytes)).toEqual([['Erased'], ['Nora Today']]);
@@ -737,13 +736,13 @@ describe('in Firefox', () => {
     // Room for a few hundred kilobytes: the export's megabyte and more cannot all be written.
     await page.evaluate(leaveRoom, 300_000);
     await tap(page, '#exportbtn');
-    await seeText(page, '[role="alertdialog"]', /Sorry...Export Failure!/);
+    await seeText(page, OPEN_ALERT, /Sorry...Export Failure!/);
     expect(await page.evaluate(readExportFile)).toEqual([]);
-    await tap(page, button('[role="alertdialog"]', 'OK'));
+    await tap(page, button(OPEN_ALERT, 'OK'));
 
     await page.evaluate(freeRoom);
     await tap(page, '#exportbtn');
-    await seeText(page, '[role="alertdialog"]', /File successfully exported/);
+    await seeText(page, OPEN_ALERT, /File successfully exported/);
     const text = new TextDecoder().decode(
       new Uint8Array((await page.evaluate(readExportFile)) ?? []),
     );

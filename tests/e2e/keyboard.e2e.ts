@@ -47,6 +47,25 @@ test('the skip link comes first, and every change of screen moves focus and titl
   await expect(page.locator('#name')).toBeFocused();
 });
 
+test('two changes of screen in one moment leave focus and title on the last screen', async ({
+  page,
+}) => {
+  await openApp(page);
+  // About shows at once, and Escape goes back at once: both before the next frame.
+  await page.evaluate(() => {
+    const about = [...document.querySelectorAll('#dashboardpage nav button')].find(
+      (button) => button.textContent === 'About',
+    );
+    if (!(about instanceof HTMLElement)) throw new Error('no About entry');
+    about.click();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  });
+  await onScreen(page, 'dashboardpage', 'Dashboard');
+  // Nothing left over from the first change takes the focus or the title later.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+  await onScreen(page, 'dashboardpage', 'Dashboard');
+});
+
 /** New Visitor (prefix "") and Edit ("edit"), each with the button Enter presses. */
 for (const form of [
   { prefix: '', screen: 'newpage', button: 'Submit' },

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { todayDateKey } from '../../src/calendar/dates';
-import { ROWS_PER_STEP } from '../../src/ui/listSteps';
+import { ROWS_AT_ONCE, ROWS_PER_STEP } from '../../src/ui/listSteps';
 import { choose, openOn } from './helpers/app';
 import { onRegister, seedVisits } from './helpers/registerFile';
 
@@ -163,6 +163,52 @@ test('a long result draws its first rows at once and the rest as the list is scr
   // A new search starts again at the first rows.
   await search(page, 'Many 2');
   await expect(rows(page)).toHaveCount(ROWS_PER_STEP);
+});
+
+test('a new result is drawn a screenful first, the rest of its step without a scroll, and Tab goes on into the rows drawn later, on a tablet 4x slower too', async ({
+  page,
+  context,
+}) => {
+  const many = Array.from({ length: 120 }, (_, i) => ({
+    name: `Many ${String(i + 1).padStart(3, '0')}`,
+    registerdate: '2014-03-01',
+    intime: '09:00:00',
+  }));
+  await seedVisits(context, many);
+  await openSearch(page);
+  const cdp = await context.newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // The rows the list holds each time it changes, from before the tap on.
+    await page.evaluate(() => {
+      const counts: number[] = [];
+      Reflect.set(window, 'drawnCounts', counts);
+      new MutationObserver(() => {
+        const drawn = document.querySelectorAll('#showsearchlist [data-registerid]').length;
+        if (drawn !== counts.at(-1)) counts.push(drawn);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await search(page, rate === 1 ? 'Many' : 'Many 0');
+    const found = rate === 1 ? 120 : 99;
+    await expect(rows(page)).toHaveCount(ROWS_PER_STEP);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const counts = await page.evaluate(() => {
+      const seen: unknown = Reflect.get(window, 'drawnCounts');
+      return Array.isArray(seen) ? seen.filter((n) => typeof n === 'number' && n > 0) : [];
+    });
+    expect(counts.slice(0, 2)).toEqual([ROWS_AT_ONCE, ROWS_PER_STEP]);
+    await expect(rows(page).first()).toContainText(`Many ${String(found).padStart(3, '0')}`);
+    // From the screenful's last row the keyboard goes on into the rows drawn after it.
+    await rows(page)
+      .nth(ROWS_AT_ONCE - 1)
+      .locator('.list-row-open')
+      .focus();
+    await page.keyboard.press('Tab');
+    await expect(rows(page).nth(ROWS_AT_ONCE).locator('.list-row-open')).toBeFocused();
+    await expect(rows(page).nth(ROWS_AT_ONCE).locator('.list-row-open')).toBeInViewport();
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
 
 test('the rows of a replaced result are let go once the app has moved on', async ({

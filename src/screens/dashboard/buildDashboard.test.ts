@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chooseMenuEntry, MENU } from '../../shell/menu';
 import type { MemoryDatabase } from '../../testing/memoryDatabase';
 import { createTestApp, putVisit } from '../../testing/testApp';
@@ -212,6 +212,25 @@ describe('dashboardpage', () => {
     await chooseMenuEntry(app, dashboardEntry);
     expect(app.shell.shown.value).toBe('dashboardpage');
     expect(shown(app).tiles).toEqual([1, 0, 1]);
+  });
+
+  it('sends its reads together, the second before the first is answered', async () => {
+    const { app, database, ready } = await createTestApp();
+    await ready();
+    const execute = database.execute;
+    let inFlight = 0;
+    let most = 0;
+    vi.spyOn(database, 'execute').mockImplementation(async (sql, params) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      inFlight -= 1;
+      return execute(sql, params);
+    });
+    app.shell.showScreen('aboutpage');
+    await dashboardpage(app);
+    expect(most).toBe(2);
+    expect(app.shell.shown.value).toBe('dashboardpage');
   });
 
   it('keeps the last build and does not switch when a read fails', async () => {

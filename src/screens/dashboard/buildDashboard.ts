@@ -31,8 +31,11 @@ export async function buildDashboard(
   dayCounts: DayCounts,
 ): Promise<DashboardValues> {
   const today = todayDateKey(clock.now());
-  const settings = await ensureSettingsRow(tx);
-  const { inCount, outCount, statistics } = await readDashboardFigures(tx, today, dayCounts);
+  // Both reads are sent at once: on a slow tablet each answer waited for costs a turn of the page.
+  const [settings, { inCount, outCount, statistics }] = await Promise.all([
+    ensureSettingsRow(tx),
+    readDashboardFigures(tx, today, dayCounts),
+  ]);
   const { total, days, highest, lowest } = statistics;
   return {
     companyName: settings.companyname,

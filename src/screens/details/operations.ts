@@ -8,7 +8,8 @@ export async function persondetails(app: App, registerid: number): Promise<void>
   await readThenShow(
     app,
     'visitordetailspage',
-    (tx) => readVisitorRecord(tx, registerid),
+    // The read and its COMMIT as one request: no second answer comes in before the frame.
+    (tx) => tx.finish((last) => readVisitorRecord(last, registerid)),
     ([record]) => {
       app.models.details.rows.value = record === undefined ? [] : detailsRows(record);
     },

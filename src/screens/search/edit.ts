@@ -33,7 +33,9 @@ export async function editvisitordetails(app: App, registerid: number): Promise<
   });
   // Shown before its read, unlike the screens that read first: Edit opens at once on a tap.
   app.shell.showScreen('editpage');
-  const [record] = await inTransaction(app, (tx) => readVisitorRecord(tx, registerid));
+  const [record] = await inTransaction(app, (tx) =>
+    tx.finish((last) => readVisitorRecord(last, registerid)),
+  );
   if (record === undefined) return;
   batch(() => {
     fillVisitorForm(edit.form, record);

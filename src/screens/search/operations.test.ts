@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScreenId } from '../../core/screenIds';
 import { DEVICE_KEYS } from '../../platform/keyValue';
 import { COUNT_BY_NAME_SQL, SEARCH_SQL } from '../../store/register';
 import { createTestApp, putVisit, readyApp, type TestApp } from '../../testing/testApp';
 import { ROWS_PER_STEP } from '../../ui/listSteps';
+import type { App } from '../app';
+import { persondetails } from '../details/operations';
+import { editvisitordetails } from './edit';
 import {
   COUNT_SLICE_IDS,
   SEARCH_NOT_KEPT,
@@ -299,5 +303,43 @@ describe('the count of a long search', () => {
     test.database.failOn();
     await search(test, 'Many');
     expect(test.app.announcer.said.value?.text).toBe('450 visits found');
+  });
+});
+
+describe('opening one visit', () => {
+  it.each<[string, (app: App, id: number) => Promise<void>, ScreenId, (app: App) => string]>([
+    [
+      'Visitor Details',
+      persondetails,
+      'visitordetailspage',
+      (app) => app.models.details.rows.value.map((row) => row.value).join(),
+    ],
+    [
+      "the search's Visitor Details",
+      searchvisitordetails,
+      'searchvisitordetailspage',
+      (app) => app.models.search.details.rows.value.map((row) => row.value).join(),
+    ],
+    [
+      'Edit',
+      editvisitordetails,
+      'editpage',
+      (app) => app.models.search.edit.form.values.name.value,
+    ],
+  ])('%s reads the visit and its COMMIT in one request', async (_screen, open, screen, shown) => {
+    const { app, database } = await readyApp();
+    const visit = { registerdate: '2014-01-05', intime: '09:00:00' };
+    putVisit(database, { ...visit, name: 'Bo Yu' });
+    // Not 1, the settings row's id, which the start's own reads bind.
+    const id = putVisit(database, { ...visit, name: 'Ann Lee' });
+    const execute = vi.spyOn(database, 'execute');
+    const finish = vi.spyOn(database, 'finish');
+    await open(app, id);
+    expect(app.shell.shown.value).toBe(screen);
+    expect(shown(app)).toContain('Ann Lee');
+    const naming = (params: readonly unknown[]) => params.includes(id);
+    expect(execute.mock.calls.filter(([, params]) => naming(params))).toEqual([]);
+    const finished = finish.mock.calls.flatMap(([statements]) => statements);
+    expect(finished.filter(({ params }) => naming(params))).toHaveLength(1);
   });
 });

@@ -176,7 +176,8 @@ export async function searchvisitordetails(app: App, registerid: number): Promis
   await readThenShow(
     app,
     'searchvisitordetailspage',
-    (tx) => readVisitorRecord(tx, registerid),
+    // The read and its COMMIT as one request: no second answer comes in before the frame.
+    (tx) => tx.finish((last) => readVisitorRecord(last, registerid)),
     ([record]) => fillVisitorDetails(app, registerid, record),
   );
 }

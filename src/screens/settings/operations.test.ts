@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { READ_SETTINGS_SQL } from '../../store/settings';
 import { createTestApp, readyApp } from '../../testing/testApp';
 import { MAKER_URL, NOLVANE_URL } from './links';
@@ -38,6 +38,18 @@ describe('Settings', () => {
     expect(app.models.settings.companyname.value).toBe(name);
     expect(app.models.dashboard.companyName.value).toBe(name);
     expect(app.shell.shown.value).toBe('settingspage');
+  });
+
+  it('stores the name, reads it back and commits in one request', async () => {
+    const { app, database } = await readyApp();
+    await settingspage(app);
+    const execute = vi.spyOn(database, 'execute');
+    const finish = vi.spyOn(database, 'finish');
+    app.models.settings.companyname.value = 'Acme';
+    await settingsbtn(app);
+    expect(execute).not.toHaveBeenCalled();
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(storedName(database)).toEqual([{ settingsid: 1, companyname: 'Acme' }]);
   });
 
   it('shows the new name on the Dashboard through the back key, with the counts of its last build', async () => {

@@ -1,6 +1,7 @@
 import { batch } from '@preact/signals';
 import { launch } from '../../core/launch';
 import { readThenShow, transactionOrTell } from '../../core/storeWork';
+import { tell } from '../../core/tell';
 import { type KeepPeriod, readKeepPeriod } from '../../store/erasure';
 import { readSettingsRow, updateCompanyName } from '../../store/settings';
 import { StoreError } from '../../store/sql';
@@ -53,15 +54,23 @@ export async function settingspage(app: App): Promise<void> {
 export async function settingsbtn(app: App): Promise<void> {
   const { settings, dashboard } = app.models;
   const typed = settings.companyname.peek();
-  const stored = await transactionOrTell(
+  // The update, its read-back and the COMMIT go as one request.
+  const read = await transactionOrTell(
     app,
-    async (tx) => {
-      await updateCompanyName(tx, typed);
-      return storedCompanyName(tx);
-    },
+    (tx) =>
+      tx.finish(async (last) => {
+        const [, row] = await Promise.all([updateCompanyName(last, typed), readSettingsRow(last)]);
+        return { row };
+      }),
     NAME_NOT_SAVED,
   );
-  if (stored === null) return;
+  if (read === null) return;
+  if (read.row === null) {
+    // The update found no row to change: nothing was stored.
+    void tell(app, NAME_NOT_SAVED, new StoreError('the settings row is missing'));
+    return;
+  }
+  const stored = read.row.companyname;
   batch(() => {
     settings.successmsg.value = UPDATED;
     settings.companyname.value = stored;

@@ -159,8 +159,8 @@ describe('In brought up to date by the write itself', () => {
     const test = await shownIn();
     const { visits } = test.app.models;
     await test.app.store.transaction((tx) => tx.run('SELECT 1'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(test.app.store.idle()).toBe(true);
+    // Work the showing of In started may still be finishing on a loaded machine.
+    await vi.waitFor(() => expect(test.app.store.idle()).toBe(true));
     const hiddenWhenSent: boolean[] = [];
     const finish = vi.spyOn(test.database, 'finish');
     finish.mockImplementation((statements) => {
