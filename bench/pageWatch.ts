@@ -21,41 +21,37 @@ const QUIET_WITHIN_MS = 60_000;
 interface Relayed {
   readonly id?: number;
   readonly result?: unknown;
-  readonly method?: string;
-  readonly params?: { readonly sessionId?: string };
 }
+
+/** The start-up check's worker, which the page starts and which ends with its verdict. */
+const isChecker = (url: string) => url.includes('checkWorker');
 
 /**
  * Reaches a page and its dedicated workers through the DevTools protocol. Workers are attached
- * without flattening, so their protocol messages travel inside the page's own session. A worker's
- * own workers (the start-up check's) are only counted while they live: they end with their work.
+ * without flattening, so their protocol messages travel inside the page's own session. The
+ * start-up check's worker is only counted while it lives: it ends with its verdict, and between
+ * the parts of its copy it answers at once, so its life, not its answers, says it is busy.
  */
 export class PageWatch {
   private readonly workers: string[] = [];
-  private readonly nested = new Set<string>();
+  private readonly checkers = new Set<string>();
   private readonly waiting = new Map<number, (reply: unknown) => void>();
   private nextId = 1;
 
   private constructor(private readonly session: CDPSession) {
     session.on('Target.attachedToTarget', (event) => {
       if (event.targetInfo.type !== 'worker') return;
-      this.workers.push(event.sessionId);
-      void this.inWorker(event.sessionId, 'Target.setAutoAttach', {
-        autoAttach: true,
-        waitForDebuggerOnStart: false,
-        flatten: false,
-      });
+      if (isChecker(event.targetInfo.url)) this.checkers.add(event.sessionId);
+      else this.workers.push(event.sessionId);
     });
     session.on('Target.detachedFromTarget', (event) => {
-      const index = this.workers.indexOf(event.sessionId ?? '');
+      const id = event.sessionId ?? '';
+      this.checkers.delete(id);
+      const index = this.workers.indexOf(id);
       if (index >= 0) this.workers.splice(index, 1);
     });
     session.on('Target.receivedMessageFromTarget', (event) => {
       const reply: Relayed = JSON.parse(event.message);
-      const child = reply.params?.sessionId;
-      if (reply.method === 'Target.attachedToTarget' && child !== undefined) this.nested.add(child);
-      if (reply.method === 'Target.detachedFromTarget' && child !== undefined)
-        this.nested.delete(child);
       if (reply.id === undefined) return;
       this.waiting.get(reply.id)?.(reply.result);
       this.waiting.delete(reply.id);
@@ -88,10 +84,10 @@ export class PageWatch {
   }
 
   /**
-   * Waits until no worker started by a worker is left (the start-up check's ends with its verdict)
-   * and every worker of the page has been idle for `QUIET_MS`: a worker runs one task at a time,
-   * so a question asked while it works (the kept counts, a whole-file check) is answered only
-   * once that task ends. Gives the milliseconds until its last busy answer.
+   * Waits until the start-up check's worker has ended (it ends with its verdict) and every worker
+   * of the page has been idle for `QUIET_MS`: a worker runs one task at a time, so a question asked
+   * while it works (the kept counts, a whole-file check) is answered only once that task ends.
+   * Gives the milliseconds until its last busy answer.
    */
   async quiet(): Promise<number> {
     const began = performance.now();
@@ -105,7 +101,7 @@ export class PageWatch {
         this.workers.map((w) => this.inWorker(w, 'Runtime.evaluate', { expression: '0' })),
       );
       const answered = performance.now();
-      const busy = answered - asked > AT_ONCE_MS || this.nested.size > 0;
+      const busy = answered - asked > AT_ONCE_MS || this.checkers.size > 0;
       if (this.workers.length === 0 || busy) quietSince = answered;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }

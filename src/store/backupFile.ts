@@ -65,6 +65,9 @@ const TRIAL_VISITOR: VisitorFields = {
   visitorcompanyname: '',
 };
 
+/** The trial's sign-in and sign-out moment, in seconds: any serves, as all of it is rolled back. */
+const TRIAL_MOMENT = 1_700_000_000;
+
 /**
  * Signs a visitor in, finds and signs them out, takes it back and renames the company on the
  * image through the app's own statements, then undoes it all: a shape can pass its check and
@@ -75,14 +78,13 @@ async function trialRefusal(image: Database): Promise<string | null> {
   const { all } = tx;
   executeOn(image, 'SAVEPOINT trial', []);
   try {
-    const moment = Math.floor(Date.now() / 1000);
-    await insertVisitor(tx, TRIAL_VISITOR, moment);
+    await insertVisitor(tx, TRIAL_VISITOR, TRIAL_MOMENT);
     const [row] = await all('SELECT last_insert_rowid() AS id');
     const registerid = Number(row?.id);
-    const [today] = await all("SELECT date(?,'unixepoch','localtime') AS day", [moment]);
-    await readIn(tx, String(today?.day));
+    const [day] = await all("SELECT date(?,'unixepoch','localtime') AS day", [TRIAL_MOMENT]);
+    await readIn(tx, String(day?.day));
     await searchByName(tx, TRIAL_VISITOR.name, null, 1);
-    const signOut = await signOutVisitor(tx, registerid, moment);
+    const signOut = await signOutVisitor(tx, registerid, TRIAL_MOMENT);
     if (signOut !== null) await undoSignOut(tx, signOut);
     await updateVisitor(tx, registerid, TRIAL_VISITOR);
     await updateCompanyName(tx, 'Trial');

@@ -142,6 +142,16 @@ export function goesOnChannel(message: FromWorker): boolean {
   }
 }
 
+/**
+ * Sent by the page beside the requests, once it asks for the start-up check: the port to the
+ * worker it made for the check, or null once that worker failed. The page makes it, as a worker
+ * made by a worker can hold its maker up for good in Firefox.
+ */
+export interface CheckerPort {
+  readonly kind: 'checker';
+  readonly port: MessagePort | null;
+}
+
 export const REGISTER_LOCK = 'lobbybook-register';
 
 /** The lock a worker holds for its whole life, named after its own answer channel. */

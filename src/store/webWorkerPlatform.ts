@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { FromChecker, ToChecker } from './checkWorker';
+import type { CheckerLink } from './checkerLink';
 import type { ExportFile } from './exportCsv';
 import { passesQuickCheck } from './fileCheck';
 import {
@@ -10,7 +10,6 @@ import {
   REGISTER_FILE,
   REGISTER_LOCK,
 } from './protocol';
-import type { SpareCheck } from './spareCheck';
 import { watchStorage } from './storageWatch';
 import type { RegisterFile, WorkerPlatform } from './workerCore';
 
@@ -113,30 +112,6 @@ function poolFile(pool: SAHPoolUtil): RegisterFile {
   };
 }
 
-/** The spare check in a worker of its own, which runs beside the register's and then ends. */
-function checkerWorker(size: number): SpareCheck {
-  const checker = new Worker(new URL('./checkWorker.ts', import.meta.url), { type: 'module' });
-  const send = (message: ToChecker, moved: Transferable[] = []) =>
-    checker.postMessage(message, moved);
-  const verdict = new Promise<boolean | null>((resolve) => {
-    checker.onmessage = (event: MessageEvent<FromChecker>) => resolve(event.data.sound);
-    checker.onerror = (event) => {
-      console.error('the register checker failed', event.message);
-      resolve(null);
-    };
-  });
-  void verdict.then(() => checker.terminate());
-  send({ kind: 'size', size });
-  return {
-    add: (bytes) => send({ kind: 'part', bytes }, [bytes.buffer]),
-    result() {
-      send({ kind: 'end' });
-      return verdict;
-    },
-    stop: () => checker.terminate(),
-  };
-}
-
 /** The export file and its folder as last found, kept so that the next export goes straight to them. */
 let knownExport: {
   readonly path: string;
@@ -199,7 +174,7 @@ async function syncExportFile(path: readonly string[]): Promise<ExportFile> {
 }
 
 /** The worker on the browser's Web Locks, SQLite's pool and the origin private file system. */
-export function webWorkerPlatform(workerName: string): WorkerPlatform {
+export function webWorkerPlatform(workerName: string, checker: CheckerLink): WorkerPlatform {
   return {
     supported: () => 'locks' in navigator && typeof navigator.storage?.getDirectory === 'function',
     holdAlive: () =>
@@ -231,7 +206,7 @@ export function webWorkerPlatform(workerName: string): WorkerPlatform {
       return { file: poolFile(pool), storage: await watchStorage() };
     },
     passesCheck: passesQuickCheck,
-    checkElsewhere: checkerWorker,
+    checkElsewhere: (size) => checker.check(size),
     openExportFile: syncExportFile,
   };
 }

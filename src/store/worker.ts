@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { type FromWorker, goesOnChannel, type ToWorker } from './protocol';
+import { checkerLink } from './checkerLink';
+import { type CheckerPort, type FromWorker, goesOnChannel, type ToWorker } from './protocol';
 import { webWorkerPlatform } from './webWorkerPlatform';
 import { createWorkerCore } from './workerCore';
 
@@ -13,6 +14,11 @@ const post = (message: FromWorker): void => {
   else self.postMessage(message);
 };
 
-const core = createWorkerCore(webWorkerPlatform(self.name), post);
-self.onmessage = (event: MessageEvent<ToWorker>) => void core.receive(event.data);
+const checker = checkerLink();
+const core = createWorkerCore(webWorkerPlatform(self.name, checker), post);
+self.onmessage = (event: MessageEvent<ToWorker | CheckerPort>) => {
+  const message = event.data;
+  if (message.kind === 'checker') checker.take(message);
+  else void core.receive(message);
+};
 void core.boot();

@@ -93,6 +93,17 @@ describe("the worker's core", () => {
     },
   );
 
+  it('checks the file itself for a write that comes before the page has asked for the check', async () => {
+    const database = await withTable();
+    // The checker's own worker is held; a write before the check's request does not wait for it.
+    const { release } = database.holdCheck();
+    await write(database);
+    expect(database.checks).toBe(1);
+    await database.check();
+    expect(database.checks).toBe(1);
+    release();
+  });
+
   it('keeps the register a restore replaces, and a backup it refuses changes neither the register nor what is kept', async () => {
     const database = await createMemoryDatabase();
     await database.restoreBackup(await registerImage({ companyname: 'First' }), 1000);

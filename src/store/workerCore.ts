@@ -41,8 +41,11 @@ export interface WorkerPlatform {
   installStorage(sqlite: Sqlite3Static): Promise<{ file: RegisterFile; storage: StorageWatch }>;
   /** The start-up check: whether SQLite finds the open database sound. */
   passesCheck(db: Database): boolean;
-  /** The same check, run on a copy of the file's `size` bytes where no request waits for it. */
-  checkElsewhere(size: number): SpareCheck;
+  /**
+   * The same check, run on a copy of the file's `size` bytes where no request waits for it; null
+   * where there is no such place (yet), and the check then runs on the file.
+   */
+  checkElsewhere(size: number): SpareCheck | null;
   /** Opens the export file at this path, its folders and itself created where missing. */
   openExportFile(path: readonly string[]): Promise<ExportFile>;
 }
@@ -301,24 +304,30 @@ export function createWorkerCore(
     copyPages(false);
   }
 
-  /**
-   * Starts the start-up check where requests do not wait for it, unless it is settled or under
-   * way. A file whose size does not read is checked on the file at once.
-   */
-  function startSpare(): void {
-    if (settled() || spare !== null) return;
+  /** The spare check of the open register, or null where none can be had. */
+  function newSpare() {
     try {
       const database = openDb();
       const pages = Number(database.selectValue('PRAGMA page_count'));
       const pageSize = Number(database.selectValue('PRAGMA page_size'));
       const check = platform.checkElsewhere(pages * pageSize);
-      spare = { check, next: 1, last: pages, asked: false };
+      return check === null ? null : { check, next: 1, last: pages, asked: false };
     } catch (error) {
       console.error('the register could not be copied for its check', error);
-      checkOnce();
-      return;
+      return null;
     }
-    setTimeout(feedSpare, 0);
+  }
+
+  /**
+   * Starts the start-up check where requests do not wait for it, unless it is settled or under
+   * way. Where there is no such place yet, or the file's size does not read, the file is checked
+   * at once.
+   */
+  function startSpare(): void {
+    if (settled() || spare !== null) return;
+    spare = newSpare();
+    if (spare === null) checkOnce();
+    else setTimeout(feedSpare, 0);
   }
 
   /**

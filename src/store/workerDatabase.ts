@@ -1,7 +1,7 @@
 import type { RegisterDatabase } from './database';
 import type { ExportProgress } from './exportCsv';
 import { type RefusedFile, RefusedRegister } from './fileHeader';
-import { aliveLockName, type FromWorker, type ToWorker } from './protocol';
+import { aliveLockName, type CheckerPort, type FromWorker, type ToWorker } from './protocol';
 import { type RequestAnswer, requestingDatabase, settle } from './requests';
 import { StoreError } from './sql';
 
@@ -54,6 +54,7 @@ export function startWorkerDatabase(): WorkerDatabase {
   };
 
   let stopped: StoreError | null = null;
+  let checker: Worker | null = null;
   /**
    * The worker is gone for good: every waiting request fails, and so does every later one. Only
    * an end nobody asked for is told as a stop.
@@ -62,6 +63,7 @@ export function startWorkerDatabase(): WorkerDatabase {
     if (stopped !== null) return;
     stopped = new StoreError(`the register worker stopped: ${why}`);
     worker.terminate();
+    checker?.terminate();
     answers.close();
     for (const call of pending.values()) call.reject(stopped);
     pending.clear();
@@ -142,6 +144,23 @@ export function startWorkerDatabase(): WorkerDatabase {
       if (onProgress !== undefined) progressTakers.set(message.id, onProgress);
       worker.postMessage(message);
     });
+  /**
+   * The start-up check's own worker, made here and handed to the register's by a port: one made
+   * by the register's worker can hold that worker up for good in Firefox. It ends with its verdict.
+   */
+  const startChecker = () => {
+    if (checker !== null || stopped !== null) return;
+    const made = new Worker(new URL('./checkWorker.ts', import.meta.url), { type: 'module' });
+    checker = made;
+    const { port1, port2 } = new MessageChannel();
+    made.onerror = (event) => {
+      console.error('the register checker failed', event.message);
+      made.terminate();
+      worker.postMessage({ kind: 'checker', port: null } satisfies CheckerPort);
+    };
+    made.postMessage(port2, [port2]);
+    worker.postMessage({ kind: 'checker', port: port1 } satisfies CheckerPort, [port1]);
+  };
   const connection = requestingDatabase(send);
   return {
     ready,
@@ -154,6 +173,7 @@ export function startWorkerDatabase(): WorkerDatabase {
     },
     ...connection,
     check: async () => {
+      startChecker();
       try {
         await connection.check();
       } catch (error) {

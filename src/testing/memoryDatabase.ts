@@ -187,6 +187,8 @@ export async function createMemoryDatabase(
     return passesQuickCheck(db);
   };
   let held: Promise<void> = Promise.resolve();
+  // As in the browser, the checker's own worker is there once the page has asked for the check.
+  let checkAsked = false;
   const core = createWorkerCore(
     {
       supported: () => true,
@@ -200,6 +202,7 @@ export async function createMemoryDatabase(
       passesCheck: counted,
       openExportFile: async (path) => files.syncFile(path),
       checkElsewhere(size) {
+        if (!checkAsked) return null;
         const gathered = gatheredCheck(sqlite3, size, counted);
         return {
           add: (part) => gathered.add(part),
@@ -219,6 +222,7 @@ export async function createMemoryDatabase(
   // Statements answer in a later task, as the worker's do; opening and copying at once.
   const send = async (request: ToWorker, onProgress?: (progress: ExportProgress) => void) => {
     if (request.kind !== 'open' && request.kind !== 'copy') await nextTask();
+    if (request.kind === 'check') checkAsked = true;
     if (failingRequests.has(request.kind)) {
       throw new StoreError(`injected failure: the ${request.kind} request`);
     }
