@@ -158,15 +158,26 @@ FROM visit
 ${PICKED_TEXTS}
 ORDER BY k DESC, i`;
 
-/** Today: the visits of the morning so far, the first ones gone out, the rest still in. */
+/**
+ * Today: the visits of the morning so far, the first ones gone out, the rest still in. Every
+ * time lies before the seeding's minute, so a sign-in during the run comes first in In: before
+ * the morning's visits would be over, they are spread from midnight to a minute ago.
+ */
 const TODAY_ROWS = `
 WITH RECURSIVE slot(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM slot WHERE i < :count),
-  visit(i, h, arrive) AS (SELECT i, ${HASH('i', 13)}, 28800 + i * 180 FROM slot)
+  clock(latest) AS (
+    SELECT max(:count + 1, CAST(strftime('%s', 'now', 'localtime') AS INTEGER) % 86400 - 60)),
+  visit(i, h, arrive, latest) AS (
+    SELECT i, ${HASH('i', 13)},
+      CASE WHEN latest >= 28800 + :count * 180 + 4500 THEN 28800 + i * 180
+        ELSE latest * i / (:count + 1) END, latest
+    FROM slot, clock)
 INSERT INTO register(name,phone,email,purpose,contactperson,visitorcompanyname,registerdate,intime,outtime)
 SELECT f.v || ' ' || l.v, '+44-20-7946-' || printf('%04d', h % 10000),
   'visitor' || (h % 9973) || '@example.com', p.v, ct.v, co.v, :today,
   time(arrive, 'unixepoch'),
-  CASE WHEN i > :count - :stillIn THEN 'N' ELSE time(arrive + 900 + h % 3600, 'unixepoch') END
+  CASE WHEN i > :count - :stillIn THEN 'N'
+    ELSE time(min(latest, arrive + 900 + h % 3600), 'unixepoch') END
 FROM visit
 ${PICKED_TEXTS}
 ORDER BY i`;

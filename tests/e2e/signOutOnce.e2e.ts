@@ -194,11 +194,15 @@ test('Out, scrolled far down its 600 departures, keeps its place when an Undo re
 }) => {
   // Seeding and scrolling through 600 rows takes a while on a busy machine.
   test.slow();
-  // Each guest left a second after coming: Out reads Guest 001 (the latest) down to 600.
+  // Each guest left an hour after coming: Out reads Guest 001 (the latest) down to 600.
   await seedVisits(context, [
     ...many.map((visit) => ({ ...visit, outtime: visit.intime.replace(/^00/, '01') })),
     inVisit('Zed Last', '00:59:59'),
   ]);
+  // Zed's sign-out must come after every departure above, whatever the hour the test runs.
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.setFixedTime(noon);
   await openApp(page);
   await choose(page, 'In', 'inpage');
   await signOutButton(page, 'Zed Last').click();
