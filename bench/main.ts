@@ -1,17 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { resolve } from 'node:path';
-import { type BrowserContext, chromium } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { todayDateKey } from '../src/calendar/dates';
-import { chromiumPath } from '../tests/e2e/chromium';
 import { memoryCycles } from './cycles';
 import { firstErasing } from './erasing';
 import { firstTaps } from './firstTaps';
 import { findFixture } from './fixture';
 import { FloorPage } from './floorPage';
 import { exportText, floorPlans, storeReadPlans } from './floors';
-import { closePage, coldStart, startPage, timedTap } from './measure';
+import { closePage, coldStart, launchBench, startPage, timedTap } from './measure';
 import {
   OPERATIONS as ALL_OPERATIONS,
   dashboardFilled,
@@ -296,15 +295,7 @@ async function main(): Promise<void> {
   // Every run starts from an empty browser profile: no register, export file, cache or compiled
   // code left by an earlier run, on this port or another, stands in its figures.
   rmSync(profile, { recursive: true, force: true });
-  mkdirSync(profile, { recursive: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 1024, height: 768 },
-    hasTouch: true,
-    // Bench pages share the app's origin; no service worker may answer for them.
-    serviceWorkers: 'block',
-  });
+  const context = await launchBench(profile);
   try {
     const commit = commitName();
     const results: SizeResult[] = [];

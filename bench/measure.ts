@@ -1,6 +1,21 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
+import { chromiumPath } from '../tests/e2e/chromium';
 import { PageWatch } from './pageWatch';
 import { type FilledTarget, installProbe, type Timing } from './probe';
+
+/** The bench's browser on this profile: headless Chromium at a tablet's size, with touch. */
+export function launchBench(profile: string): Promise<BrowserContext> {
+  mkdirSync(profile, { recursive: true });
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 1024, height: 768 },
+    hasTouch: true,
+    // Bench pages share the app's origin; no service worker may answer for them.
+    serviceWorkers: 'block',
+  });
+}
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

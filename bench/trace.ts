@@ -1,13 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { todayDateKey } from '../src/calendar/dates';
-import { chromiumPath } from '../tests/e2e/chromium';
 import { analyse, PAINTED_MARK, renderBreakdown, TAP_MARK } from './breakdown';
 import { findFixture } from './fixture';
 import { FloorPage } from './floorPage';
 import { floorPlans } from './floors';
-import { closePage, coldStart, pause, startPage, timedTap } from './measure';
+import { closePage, coldStart, launchBench, pause, startPage, timedTap } from './measure';
 import { dashboardFilled, type Expected, OPERATIONS, type Operation } from './operations';
 import { COMPANY_NAME } from './pages/seed';
 import type { PageWatch } from './pageWatch';
@@ -144,14 +143,7 @@ async function benchRepeats(
 async function main(op: NonNullable<typeof operation>): Promise<void> {
   const server = await startServer(root, `${root}bench/.build/pages`, PORT);
   const profile = `${root}bench/.trace-profile`;
-  mkdirSync(profile, { recursive: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 1024, height: 768 },
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await launchBench(profile);
   try {
     const expected = await register(context);
     const { page, watch } = await startPage(context, `${ORIGIN}/`, dashboardFilled());
